@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SeedSet = 'default' | 'fixture';
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" for throw-away databases in tests. */
+  dbPath: string;
+  seed: SeedSet;
+  /** The key the app is built with; null means every POST is refused. */
+  appKey: string | null;
+  voteSecret: string;
+  /** Exact allowed origins; null means any http://localhost:* or http://127.0.0.1:* origin. */
+  corsOrigins: string[] | null;
+  maintenance: boolean;
+  maintenanceMessage: string;
+  /** Site root used in share_url and url members, without a final slash. */
+  publicUrl: string;
+  /** Targets of /go/{platform}. */
+  social: Record<string, string>;
+  testControl: boolean;
+  /** Clock, replaceable in tests so rankings and token expiry can be checked. */
+  now: () => Date;
+  logger: boolean;
+}
+
+export const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = resolve(serviceRoot, '..');
+
+const APP_KEY_RE = /^[0-9a-f]{48}$/;
+
+export const defaultSocial: Record<string, string> = {
+  youtube: 'https://www.youtube.com/@borzakquvel',
+  tiktok: 'https://www.tiktok.com/@borzakquvel',
+  instagram: 'https://www.instagram.com/borzakquvel',
+  facebook: 'https://www.facebook.com/borzakquvel',
+  whatsapp: 'https://whatsapp.com/channel/borzakquvel',
+  x: 'https://x.com/borzakquvel',
+  snapchat: 'https://www.snapchat.com/add/borzakquvel',
+};
+
+function readAppKey(env: NodeJS.ProcessEnv, warn: (m: string) => void): string | null {
+  let key = env.APP_KEY?.trim();
+  if (!key) {
+    const file = join(repoRoot, '.local', 'app-key');
+    if (existsSync(file)) key = readFileSync(file, 'utf8').trim();
+  }
+  if (!key) {
+    warn('APP_KEY is not set and .local/app-key is missing: every POST will be refused with 401.');
+    return null;
+  }
+  if (!APP_KEY_RE.test(key)) {
+    warn('APP_KEY must be 48 lowercase hexadecimal digits: every POST will be refused with 401.');
+    return null;
+  }
+  return key;
+}
+
+function readVoteSecret(env: NodeJS.ProcessEnv, dataDir: string | null): string {
+  const given = env.VOTE_SECRET?.trim();
+  if (given) return given;
+  // A database that lives only in memory gets a secret that lives only in memory too.
+  if (!dataDir) return randomBytes(32).toString('hex');
+  const file = join(dataDir, 'secret-vote');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored) return stored;
+  }
+  const secret = randomBytes(32).toString('hex');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+function socialTargets(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out = { ...defaultSocial };
+  for (const [name, value] of Object.entries(env)) {
+    if (!name.startsWith('SOCIAL_') || !value) continue;
+    const platform = name.slice('SOCIAL_'.length).toLowerCase();
+    if (/^[a-z0-9_]{1,30}$/.test(platform) && /^https?:\/\//.test(value)) out[platform] = value;
+  }
+  return out;
+}
+
+function intIn(text: string | undefined, fallback: number, min: number, max: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  return Number.isInteger(n) && n >= min && n <= max ? n : fallback;
+}
+
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  warn: (m: string) => void = (m) => console.warn(`[service] ${m}`),
+): ServiceConfig {
+  const port = intIn(env.PORT, 8787, 0, 65535);
+  const dbPath = env.DB_PATH?.trim() || join(serviceRoot, 'data', 'borzak.db');
+  const dataDir = dbPath === ':memory:' ? null : dirname(resolve(dbPath));
+  const origins = env.CORS_ORIGINS?.split(',')
+    .map((o) => o.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+  return {
+    port,
+    host: env.HOST?.trim() || '127.0.0.1',
+    dbPath,
+    seed: env.SEED === 'fixture' ? 'fixture' : 'default',
+    appKey: readAppKey(env, warn),
+    voteSecret: readVoteSecret(env, dataDir),
+    corsOrigins: origins && origins.length > 0 ? origins : null,
+    maintenance: env.MAINTENANCE === '1' || env.MAINTENANCE === 'true',
+    maintenanceMessage: env.MAINTENANCE_MESSAGE ?? '',
+    publicUrl: (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, ''),
+    social: socialTargets(env),
+    testControl: env.TEST_CONTROL === '1',
+    now: () => new Date(),
+    logger: env.LOG === '1',
+  };
+}
+
+/** A configuration for in-process tests: memory database, fixture data, fixed key. */
+export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    seed: 'fixture',
+    appKey: 'a'.repeat(48),
+    voteSecret: 'test-secret',
+    corsOrigins: null,
+    maintenance: false,
+    maintenanceMessage: '',
+    publicUrl: 'http://localhost:8787',
+    social: { ...defaultSocial },
+    testControl: true,
+    now: () => new Date(),
+    logger: false,
+    ...overrides,
+  };
+}
