@@ -1,0 +1,75 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Lang = 'ar' | 'fr';
+export type Theme = 'light' | 'dark';
+
+export interface OpenOptions {
+  lang?: Lang;
+  theme?: Theme;
+  /** Extra small keys stored before the app starts (as the app's preferences store keeps them). */
+  store?: Record<string, string>;
+  /** Path and hash to open, '/' by default. */
+  path?: string;
+  reducedMotion?: boolean;
+}
+
+/** Stores the language and other small keys before any script of the app runs, then opens it. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  const store: Record<string, string> = { ...(options.store ?? {}) };
+  if (options.lang) store.ui_lang = options.lang;
+  await page.emulateMedia({
+    colorScheme: options.theme ?? 'light',
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+  });
+  await page.addInitScript((entries: Record<string, string>) => {
+    // Only on the first load of this page: a reload must see what the app itself stored since.
+    if (sessionStorage.getItem('__bq_seeded')) return;
+    sessionStorage.setItem('__bq_seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, store);
+  await page.goto(options.path ?? '/');
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | undefined>;
+  body: unknown;
+}
+
+export type ServiceMode = { mode: 'normal' | 'maintenance' | 'error'; message?: string; status?: number };
+
+/** The test service's control surface (only present when it runs with TEST_CONTROL=1). */
+export class ServiceControl {
+  readonly origin: string;
+  readonly url: string;
+  constructor(private readonly request: APIRequestContext, port: string) {
+    this.origin = `http://127.0.0.1:${port}`;
+    this.url = `${this.origin}/api/v1`;
+  }
+  async mode(mode: ServiceMode): Promise<void> {
+    const res = await this.request.post(`${this.origin}/__test/mode`, { data: mode });
+    if (!res.ok()) throw new Error(`service mode: ${res.status()}`);
+  }
+  async reset(): Promise<void> {
+    const res = await this.request.post(`${this.origin}/__test/reset`);
+    if (!res.ok()) throw new Error(`service reset: ${res.status()}`);
+  }
+  async requests(): Promise<LoggedRequest[]> {
+    const res = await this.request.get(`${this.origin}/__test/requests`);
+    const body = (await res.json()) as { data?: LoggedRequest[] } | LoggedRequest[];
+    return Array.isArray(body) ? body : (body.data ?? []);
+  }
+  async clearRequests(): Promise<void> {
+    await this.request.delete(`${this.origin}/__test/requests`);
+  }
+}
+
+/** A screenshot to look at (screenshots/ is not committed). */
+export async function shots(page: Page, name: string): Promise<void> {
+  const dir = join(process.cwd(), 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
