@@ -1,0 +1,47 @@
+// Renders the artwork drawn in assets/src/*.svg to the picture files the app bundles:
+// assets/logo.png and assets/mascot.webp. Run after editing a drawing: node app/scripts/render-assets.mjs
+// Uses the system's Chromium (CHROME_PATH, else /usr/bin/chromium); no browser is downloaded.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const jobs = [
+  { src: 'logo.svg', out: 'logo.png', size: 256, type: 'image/png' },
+  { src: 'mascot.svg', out: 'mascot.webp', size: 512, type: 'image/webp', quality: 0.9 },
+];
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  args: ['--no-sandbox', '--disable-gpu'],
+});
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><body></body>');
+  for (const job of jobs) {
+    const svg = readFileSync(join(assets, 'src', job.src), 'utf8');
+    const dataUrl = await page.evaluate(
+      async ({ svg, size, type, quality }) => {
+        const img = new Image();
+        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = size;
+        canvas.height = size;
+        const ctx = canvas.getContext('2d');
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(img, 0, 0, size, size);
+        return canvas.toDataURL(type, quality);
+      },
+      { svg, size: job.size, type: job.type, quality: job.quality },
+    );
+    const prefix = `data:${job.type};base64,`;
+    if (!dataUrl.startsWith(prefix)) throw new Error(`${job.out}: the browser did not encode ${job.type}`);
+    const bytes = Buffer.from(dataUrl.slice(prefix.length), 'base64');
+    writeFileSync(join(assets, job.out), bytes);
+    console.log(`${job.out}: ${job.size}x${job.size}, ${(bytes.length / 1024).toFixed(1)} KiB`);
+  }
+} finally {
+  await browser.close();
+}
