@@ -20,7 +20,15 @@ import {
 const WATCH = '🎬 شوف الفيديو فالسيت!';
 
 function joke(over: Partial<ShareableJoke> = {}): ShareableJoke {
-  return { id: 7, type: 'text', lang: 'ar', title: null, body: 'x', shareUrl: 'https://example.ma/j/7', ...over };
+  return {
+    id: 7,
+    type: 'text',
+    lang: 'ar',
+    title: null,
+    body: 'x',
+    shareUrl: 'https://example.ma/j/7',
+    ...over,
+  };
 }
 
 describe('story font size', () => {

@@ -99,7 +99,9 @@ export function storyFontSizeFor(joke: ShareableJoke, watchOnSite: string): numb
 export type ShareChoice = 'other' | 'facebook' | 'image' | 'copy' | 'comments';
 
 export function shareChoices(withComments: boolean): readonly ShareChoice[] {
-  return withComments ? ['other', 'facebook', 'image', 'copy', 'comments'] : ['other', 'facebook', 'image', 'copy'];
+  return withComments
+    ? ['other', 'facebook', 'image', 'copy', 'comments']
+    : ['other', 'facebook', 'image', 'copy'];
 }
 
 /** The ways a joke leaves the app. */
