@@ -174,7 +174,8 @@ export function _list<T>(value: unknown, read: (json: unknown) => T, name = 'lis
   if (!Array.isArray(value)) throw new FormatError(`${name}: expected an array, got ${kind(value)}`);
   const out = new Array<T>(value.length);
   for (let i = 0; i < value.length; i++) {
-    if (!isObject(value[i])) throw new FormatError(`${name}[${i}]: expected an object, got ${kind(value[i])}`);
+    if (!isObject(value[i]))
+      throw new FormatError(`${name}[${i}]: expected an object, got ${kind(value[i])}`);
     out[i] = read(value[i]);
   }
   return Object.freeze(out);
@@ -458,7 +459,11 @@ export type JokePageFields = { items: readonly Joke[]; page: number; hasMore: bo
 export class JokePage extends immutable<JokePageFields>() {
   static fromJson(json: unknown): JokePage {
     const r = JsonReader.of(json, 'JokePage');
-    return new JokePage({ items: r.listReq('items', Joke.fromJson), page: r.num('page'), hasMore: r.bool('has_more') });
+    return new JokePage({
+      items: r.listReq('items', Joke.fromJson),
+      page: r.num('page'),
+      hasMore: r.bool('has_more'),
+    });
   }
 }
 
@@ -469,7 +474,12 @@ export type CommentFields = { id: number; author: string; body: string; createdA
 export class Comment extends immutable<CommentFields>() {
   static fromJson(json: unknown): Comment {
     const r = JsonReader.of(json, 'Comment');
-    return new Comment({ id: r.num('id'), author: r.str('author'), body: r.str('body'), createdAt: r.date('created_at') });
+    return new Comment({
+      id: r.num('id'),
+      author: r.str('author'),
+      body: r.str('body'),
+      createdAt: r.date('created_at'),
+    });
   }
 }
 
@@ -478,7 +488,10 @@ export type CommentPageFields = { items: readonly Comment[]; hasMore: boolean };
 export class CommentPage extends immutable<CommentPageFields>() {
   static fromJson(json: unknown): CommentPage {
     const r = JsonReader.of(json, 'CommentPage');
-    return new CommentPage({ items: r.list('items', Comment.fromJson), hasMore: r.boolOr('has_more', false) });
+    return new CommentPage({
+      items: r.list('items', Comment.fromJson),
+      hasMore: r.boolOr('has_more', false),
+    });
   }
 }
 
@@ -522,7 +535,12 @@ export class SocialAccount extends immutable<SocialAccountFields>() {
   }
 }
 
-export type SocialPostFields = { platform: string; url: string; caption: string | null; thumbnail: string | null };
+export type SocialPostFields = {
+  platform: string;
+  url: string;
+  caption: string | null;
+  thumbnail: string | null;
+};
 
 export class SocialPost extends immutable<SocialPostFields>() {
   static fromJson(json: unknown): SocialPost {
@@ -562,7 +580,10 @@ export type SponsorDataFields = { app: Sponsor | null; partners: readonly Sponso
 export class SponsorData extends immutable<SponsorDataFields>() {
   static fromJson(json: unknown): SponsorData {
     const r = JsonReader.of(json, 'SponsorData');
-    return new SponsorData({ app: r.objOpt('app', Sponsor.fromJson), partners: r.list('partners', Sponsor.fromJson) });
+    return new SponsorData({
+      app: r.objOpt('app', Sponsor.fromJson),
+      partners: r.list('partners', Sponsor.fromJson),
+    });
   }
 }
 
@@ -671,7 +692,13 @@ export class Article extends immutable<ArticleFields>() {
   }
 }
 
-export type TopicFields = { slug: string; title: string; intro: string; count: number; jokes: readonly Joke[] };
+export type TopicFields = {
+  slug: string;
+  title: string;
+  intro: string;
+  count: number;
+  jokes: readonly Joke[];
+};
 
 export class Topic extends immutable<TopicFields>() {
   static fromJson(json: unknown): Topic {

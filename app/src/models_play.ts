@@ -7,7 +7,11 @@ export type DuelPairFields = { a: Joke; b: Joke; token: string };
 export class DuelPair extends immutable<DuelPairFields>() {
   static fromJson(json: unknown): DuelPair {
     const r = JsonReader.of(json, 'DuelPair');
-    return new DuelPair({ a: r.obj('a', Joke.fromJson), b: r.obj('b', Joke.fromJson), token: r.str('token') });
+    return new DuelPair({
+      a: r.obj('a', Joke.fromJson),
+      b: r.obj('b', Joke.fromJson),
+      token: r.str('token'),
+    });
   }
 }
 
@@ -21,7 +25,13 @@ export class DuelStat extends immutable<DuelStatFields>() {
   }
 }
 
-export type TribunalCaseFields = { id: number; body: string; lang: string; author: string | null; token: string };
+export type TribunalCaseFields = {
+  id: number;
+  body: string;
+  lang: string;
+  author: string | null;
+  token: string;
+};
 
 /** A submitted joke to judge. */
 export class TribunalCase extends immutable<TribunalCaseFields>() {
@@ -59,7 +69,12 @@ export class WeekRef extends immutable<WeekRefFields>() {
   }
 }
 
-export type WeekTopFields = { label: string; live: boolean; jokes: readonly Joke[]; weeks: readonly WeekRef[] };
+export type WeekTopFields = {
+  label: string;
+  live: boolean;
+  jokes: readonly Joke[];
+  weeks: readonly WeekRef[];
+};
 
 /** The week's best jokes in rank order; `live` while the week is still running. */
 export class WeekTop extends immutable<WeekTopFields>() {

@@ -117,6 +117,11 @@ function array<T>(data: unknown, read: (json: unknown) => T, name: string): T[] 
   return data.map(read);
 }
 
+function readRecipes(data: unknown): Recipe[] {
+  if (!isObject(data)) throw new FormatError('recipes: expected an object');
+  return array(data.items, Recipe.fromJson, 'recipes.items');
+}
+
 function makeDeviceId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   let hex = '';
@@ -274,7 +279,8 @@ export class ApiClient {
       const text = await res.text();
       return { status: res.status, etag: res.headers.get('etag'), text };
     } catch (e) {
-      if (timedOut) throw new TimeoutError(`${init.method ?? 'GET'} ${url}: no answer within ${timeoutMs / 1000} s`);
+      if (timedOut)
+        throw new TimeoutError(`${init.method ?? 'GET'} ${url}: no answer within ${timeoutMs / 1000} s`);
       throw e;
     } finally {
       clearTimeout(timer);
@@ -296,11 +302,11 @@ export class ApiClient {
     if (this._memo.size > MEMO_SIZE) this._memo.delete(this._memo.keys().next().value!);
   }
 
-  /** Same URL, same entry: the stored body is usable, whatever a later step does. */
-  private _fallback(key: string, body: string | undefined, error: unknown): unknown {
+  /** The stored copy when it is usable, else the request's own failure. */
+  private _fallback<T>(key: string, body: string | undefined, read: (data: unknown) => T, error: unknown): T {
     if (body !== undefined) {
       try {
-        return this._stored(key, body);
+        return read(this._stored(key, body));
       } catch {
         // The stored copy cannot be read either: report the request's own failure.
       }
@@ -311,8 +317,15 @@ export class ApiClient {
   /**
    * A cached read: the stored answer when it is younger than two minutes (unless `force`), otherwise a
    * revalidating GET; any failure falls back to the stored answer however old it is.
+   *
+   * `read` turns `data` into what the caller wants (a record). It is part of the read: an answer it cannot
+   * read is a failure like any other, so it never replaces a stored copy that can be read.
    */
-  async _get(path: string, options: { query?: Query; force?: boolean } = {}): Promise<unknown> {
+  async _get<T = unknown>(
+    path: string,
+    options: { query?: Query; force?: boolean; read?: (data: unknown) => T } = {},
+  ): Promise<T> {
+    const read = options.read ?? ((data: unknown) => data as T);
     const url = this._url(path, options.query);
     const key = `cache:${url}`;
     const [body, t, etag] = await this.store.getMany([key, `${key}:t`, `${key}:etag`]);
@@ -320,7 +333,7 @@ export class ApiClient {
 
     if (!options.force && body !== undefined && this.now() - storedAt < FRESH_MS) {
       try {
-        return this._stored(key, body);
+        return read(this._stored(key, body));
       } catch {
         // An unreadable stored copy is as good as none: ask the service.
       }
@@ -332,10 +345,10 @@ export class ApiClient {
       const res = await this._send(url, { method: 'GET', headers }, this.getTimeoutMs);
 
       if (res.status === 304 && body !== undefined) {
-        const data = this._stored(key, body);
+        const value = read(this._stored(key, body));
         ApiClient.maintenanceMessage = null;
         await this._write([[`${key}:t`, String(this.now())]]);
-        return data;
+        return value;
       }
       if (res.status === 503) this._noteMaintenance(res.text);
       if (res.status !== 200) throw new ApiException(res.status);
@@ -344,18 +357,18 @@ export class ApiClient {
       // Checked before it is stored: a page that is not the service's (a captive portal's login page) must
       // never take the place of a good copy.
       const data = envelopeData(res.text);
-      const entries: [string, string][] = [
-        [key, res.text],
-        [`${key}:t`, String(this.now())],
-      ];
+      const value = read(data);
       // An ETag names the body it came with: once another body is stored, an older tag must not be sent, or
       // a 304 would confirm a copy the tag never described.
-      entries.push([`${key}:etag`, res.etag ?? '']);
-      await this._write(entries);
+      await this._write([
+        [key, res.text],
+        [`${key}:t`, String(this.now())],
+        [`${key}:etag`, res.etag ?? ''],
+      ]);
       this._remember(key, res.text, data);
-      return data;
+      return value;
     } catch (e) {
-      return this._fallback(key, body, e);
+      return this._fallback(key, body, read, e);
     }
   }
 
@@ -436,31 +449,37 @@ export class ApiClient {
   // ——— Jokes ———
 
   async home(options: { force?: boolean } = {}): Promise<HomeData> {
-    return HomeData.fromJson(await this._get('/home', { force: options.force }));
+    return this._get('/home', { force: options.force, read: HomeData.fromJson });
   }
 
   async joke(id: number): Promise<Joke> {
-    return Joke.fromJson(await this._get(`/jokes/${id}`));
+    return this._get(`/jokes/${id}`, { read: Joke.fromJson });
   }
 
   async categories(): Promise<Category[]> {
-    return array(await this._get('/categories'), Category.fromJson, 'categories');
+    return this._get('/categories', { read: (d) => array(d, Category.fromJson, 'categories') });
   }
 
   async jokes(
-    options: { category?: string | null; page?: number; query?: string | null; sort?: string; type?: string | null } = {},
+    options: {
+      category?: string | null;
+      page?: number;
+      query?: string | null;
+      sort?: string;
+      type?: string | null;
+    } = {},
   ): Promise<JokePage> {
     const query: Record<string, string> = { sort: options.sort ?? 'latest', page: String(options.page ?? 1) };
     if (options.category != null) query.category = options.category;
     if (options.type != null) query.type = options.type;
     if (options.query) query.q = options.query;
-    return JokePage.fromJson(await this._get('/jokes', { query }));
+    return this._get('/jokes', { query, read: JokePage.fromJson });
   }
 
   /** Always asks the service (the page may have new comments), but shows the stored page offline. */
   async comments(jokeId: number, before?: number | null): Promise<CommentPage> {
     const query = before != null ? { before: String(before) } : undefined;
-    return CommentPage.fromJson(await this._get(`/jokes/${jokeId}/comments`, { query, force: true }));
+    return this._get(`/jokes/${jokeId}/comments`, { query, force: true, read: CommentPage.fromJson });
   }
 
   /**
@@ -485,7 +504,9 @@ export class ApiClient {
       }
       return CommentPage.fromJson(json.data);
     }
-    throw new CommentError(typeof json.error === 'string' && ARABIC_LETTER.test(json.error) ? json.error : S.notPublished);
+    throw new CommentError(
+      typeof json.error === 'string' && ARABIC_LETTER.test(json.error) ? json.error : S.notPublished,
+    );
   }
 
   reportComment(commentId: number): Promise<void> {
@@ -559,7 +580,7 @@ export class ApiClient {
   }
 
   async duelTop(): Promise<Joke[]> {
-    return array(await this._get('/duel/top'), Joke.fromJson, 'duelTop');
+    return this._get('/duel/top', { read: (d) => array(d, Joke.fromJson, 'duelTop') });
   }
 
   /** A case to judge, avoiding the first 50 already seen; null when there is none. */
@@ -589,30 +610,36 @@ export class ApiClient {
 
   async week(options: { force?: boolean; week?: string | null } = {}): Promise<WeekTop> {
     const query = options.week != null ? { w: options.week } : undefined;
-    return WeekTop.fromJson(await this._get('/week', { query, force: options.force }));
+    return this._get('/week', { query, force: options.force, read: WeekTop.fromJson });
   }
 
   async contest(options: { force?: boolean } = {}): Promise<ContestData> {
-    return ContestData.fromJson(await this._get('/contest', { force: options.force }));
+    return this._get('/contest', { force: options.force, read: ContestData.fromJson });
   }
 
   async contributors(options: { period?: 'all' | 'month' } = {}): Promise<Contributor[]> {
-    const data = await this._get('/contributors', { query: { period: options.period ?? 'all' } });
-    return array(data, Contributor.fromJson, 'contributors');
+    return this._get('/contributors', {
+      query: { period: options.period ?? 'all' },
+      read: (d) => array(d, Contributor.fromJson, 'contributors'),
+    });
   }
 
   async quiz(options: { force?: boolean } = {}): Promise<QuizData> {
-    return QuizData.fromJson(await this._get('/quiz', { force: options.force }));
+    return this._get('/quiz', { force: options.force, read: QuizData.fromJson });
   }
 
   // ——— Reading and contributions ———
 
   async proverbs(options: { force?: boolean } = {}): Promise<ProverbList> {
-    return ProverbList.fromJson(await this._get('/proverbs', { force: options.force }));
+    return this._get('/proverbs', { force: options.force, read: ProverbList.fromJson });
   }
 
   /** Null when accepted, else the text to show. */
-  submitProverb(fields: { authorName?: string | null; body: string; meaning?: string | null }): Promise<string | null> {
+  submitProverb(fields: {
+    authorName?: string | null;
+    body: string;
+    meaning?: string | null;
+  }): Promise<string | null> {
     const body: JsonObject = { body: fields.body };
     if (fields.meaning) body.meaning = fields.meaning;
     if (fields.authorName) body.author_name = fields.authorName;
@@ -621,7 +648,7 @@ export class ApiClient {
   }
 
   async riddles(options: { force?: boolean } = {}): Promise<RiddleList> {
-    return RiddleList.fromJson(await this._get('/riddles', { force: options.force }));
+    return this._get('/riddles', { force: options.force, read: RiddleList.fromJson });
   }
 
   /** Whether the service takes the guess as right, or null when it could not be asked. */
@@ -631,7 +658,11 @@ export class ApiClient {
   }
 
   /** Null when accepted, else the text to show. */
-  submitRiddle(fields: { answer: string; authorName?: string | null; question: string }): Promise<string | null> {
+  submitRiddle(fields: {
+    answer: string;
+    authorName?: string | null;
+    question: string;
+  }): Promise<string | null> {
     const body: JsonObject = { question: fields.question, answer: fields.answer };
     if (fields.authorName) body.author_name = fields.authorName;
     body.device_id = this.deviceId;
@@ -669,42 +700,43 @@ export class ApiClient {
   }
 
   async words(options: { force?: boolean } = {}): Promise<WordList> {
-    return WordList.fromJson(await this._get('/words', { force: options.force }));
+    return this._get('/words', { force: options.force, read: WordList.fromJson });
   }
 
   async word(id: number): Promise<Word> {
-    return Word.fromJson(await this._get(`/words/${id}`));
+    return this._get(`/words/${id}`, { read: Word.fromJson });
   }
 
   async social(options: { platform?: string | null } = {}): Promise<SocialPost[]> {
     const query: Record<string, string> = { limit: '30' };
     if (options.platform != null) query.platform = options.platform;
-    return array(await this._get('/social', { query }), SocialPost.fromJson, 'social');
+    return this._get('/social', { query, read: (d) => array(d, SocialPost.fromJson, 'social') });
   }
 
   async articles(options: { force?: boolean } = {}): Promise<Article[]> {
-    return array(await this._get('/articles', { force: options.force }), Article.fromJson, 'articles');
+    return this._get('/articles', {
+      force: options.force,
+      read: (d) => array(d, Article.fromJson, 'articles'),
+    });
   }
 
   async article(slug: string): Promise<Article> {
-    return Article.fromJson(await this._get(`/articles/${encodeURIComponent(slug)}`));
+    return this._get(`/articles/${encodeURIComponent(slug)}`, { read: Article.fromJson });
   }
 
   async topics(options: { force?: boolean } = {}): Promise<Topic[]> {
-    return array(await this._get('/topics', { force: options.force }), Topic.fromJson, 'topics');
+    return this._get('/topics', { force: options.force, read: (d) => array(d, Topic.fromJson, 'topics') });
   }
 
   async topic(slug: string): Promise<Topic> {
-    return Topic.fromJson(await this._get(`/topics/${encodeURIComponent(slug)}`));
+    return this._get(`/topics/${encodeURIComponent(slug)}`, { read: Topic.fromJson });
   }
 
   async recipes(options: { force?: boolean } = {}): Promise<Recipe[]> {
-    const data = await this._get('/recipes', { force: options.force });
-    if (!isObject(data) || !Array.isArray(data.items)) throw new FormatError('recipes: expected items');
-    return data.items.map(Recipe.fromJson);
+    return this._get('/recipes', { force: options.force, read: readRecipes });
   }
 
   async sponsors(): Promise<SponsorData> {
-    return SponsorData.fromJson(await this._get('/sponsors', { query: { lang: S.lang } }));
+    return this._get('/sponsors', { query: { lang: S.lang }, read: SponsorData.fromJson });
   }
 }

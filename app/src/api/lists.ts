@@ -9,7 +9,10 @@ export type ProverbListFields = { today: Proverb | null; items: readonly Proverb
 export class ProverbList extends immutable<ProverbListFields>() {
   static fromJson(json: unknown): ProverbList {
     const r = JsonReader.of(json, 'ProverbList');
-    return new ProverbList({ today: r.objOpt('today', Proverb.fromJson), items: r.listReq('items', Proverb.fromJson) });
+    return new ProverbList({
+      today: r.objOpt('today', Proverb.fromJson),
+      items: r.listReq('items', Proverb.fromJson),
+    });
   }
 }
 
@@ -18,7 +21,10 @@ export type RiddleListFields = { today: Riddle | null; items: readonly Riddle[] 
 export class RiddleList extends immutable<RiddleListFields>() {
   static fromJson(json: unknown): RiddleList {
     const r = JsonReader.of(json, 'RiddleList');
-    return new RiddleList({ today: r.objOpt('today', Riddle.fromJson), items: r.listReq('items', Riddle.fromJson) });
+    return new RiddleList({
+      today: r.objOpt('today', Riddle.fromJson),
+      items: r.listReq('items', Riddle.fromJson),
+    });
   }
 }
 
@@ -27,6 +33,9 @@ export type WordListFields = { today: Word | null; items: readonly Word[] };
 export class WordList extends immutable<WordListFields>() {
   static fromJson(json: unknown): WordList {
     const r = JsonReader.of(json, 'WordList');
-    return new WordList({ today: r.objOpt('today', Word.fromJson), items: r.listReq('items', Word.fromJson) });
+    return new WordList({
+      today: r.objOpt('today', Word.fromJson),
+      items: r.listReq('items', Word.fromJson),
+    });
   }
 }

@@ -72,7 +72,11 @@ export function idbCacheStore(dbName = 'borzak', storeName = 'kv'): CacheStore {
   const db: UseStore = createStore(dbName, storeName);
   return ordered({
     getMany: (keys) => getMany<string>([...keys], db),
-    setMany: (entries) => setMany(entries.map(([k, v]) => [k, v]), db),
+    setMany: (entries) =>
+      setMany(
+        entries.map(([k, v]) => [k, v]),
+        db,
+      ),
     remove: (key) => del(key, db),
   });
 }
