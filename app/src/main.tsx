@@ -1,0 +1,218 @@
+import './fonts.css';
+import './theme.css';
+import { DirectionProvider } from '@radix-ui/react-direction';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
+import mascotUrl from '../assets/mascot.webp';
+import { ApiClient } from './api/api_client';
+import { DailyReminder } from './daily_reminder';
+import { Favorites } from './favorites';
+import { nav, PageStackView, useNavDepth } from './navigation';
+import { PushService } from './push';
+import { Shell } from './screens/shell';
+import { errorText, runStartup, type StartupStep } from './startup';
+import { S, type Lang } from './strings';
+import { BrandColors, themeStyleSheet } from './theme';
+import { PRODUCT_NAME } from './widgets/app_menu';
+import { FilledButton } from './widgets/buttons';
+import { DialogHost } from './widgets/dialog';
+import { closeAllSheets, SheetHost } from './widgets/sheet';
+import { messenger, SnackBarHost } from './widgets/snack_bar';
+import { ErrorView } from './widgets/states';
+
+const UNHANDLED = 'Erreur non gérée : ';
+
+function logUnhandled(error: unknown): void {
+  console.log(UNHANDLED + errorText(error));
+}
+
+let guarded = false;
+
+/** Errors escaping any asynchronous work end here: logged, nothing else. */
+function installGuard(): void {
+  if (guarded) return;
+  guarded = true;
+  window.addEventListener('error', (event) => {
+    logUnhandled(event.error ?? event.message);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    logUnhandled(event.reason);
+  });
+}
+
+function uiErrorLogger(kind: string) {
+  return (error: unknown, info: ErrorInfo) => {
+    console.log(`${kind} : ${errorText(error)}${info.componentStack ?? ''}`);
+  };
+}
+
+let root: Root | null = null;
+
+/** The theme's colour variables and text classes, written once before the first frame. */
+function installTheme(): void {
+  if (document.getElementById('bq-theme')) return;
+  const style = document.createElement('style');
+  style.id = 'bq-theme';
+  style.textContent = themeStyleSheet();
+  document.head.appendChild(style);
+}
+
+function theRoot(): Root {
+  if (!root) {
+    const el = document.getElementById('root');
+    if (!el) throw new Error('no #root element');
+    root = createRoot(el, {
+      onUncaughtError: uiErrorLogger('Erreur de rendu'),
+      onCaughtError: uiErrorLogger('Erreur de rendu interceptée'),
+      onRecoverableError: uiErrorLogger('Erreur de rendu récupérée'),
+    });
+  }
+  return root;
+}
+
+/** The three start-up steps, in their order, with their limits. */
+export function startupSteps(): StartupStep[] {
+  return [
+    { name: 'ApiClient.init', limitMs: 6000, run: () => ApiClient.init() },
+    { name: 'S.load', limitMs: 3000, run: () => S.load() },
+    { name: 'Favorites.load', limitMs: 3000, run: () => Favorites.load() },
+  ];
+}
+
+let servicesStarted = false;
+let attempt = 0;
+
+async function start(): Promise<void> {
+  installGuard();
+  installTheme();
+  const result = await runStartup(startupSteps());
+  if (!result.ok) {
+    attempt += 1;
+    theRoot().render(<StartupErrorApp key={attempt} error={result.error} />);
+    return;
+  }
+  theRoot().render(<BorzakApp />);
+  if (servicesStarted) return;
+  servicesStarted = true;
+  // After the root has been handed over, and without holding up its first frame; a failure of either
+  // ends in the guard above and leaves the app as it is.
+  setTimeout(() => {
+    void PushService.init();
+    void DailyReminder.init();
+  }, 0);
+}
+
+/** The entry point; also what the start-up error screen's retry runs. Does not wait for start-up. */
+export function main(): void {
+  void start();
+}
+
+function htmlLang(lang: Lang): { lang: string; dir: 'rtl' | 'ltr' } {
+  return lang === 'fr' ? { lang: 'fr', dir: 'ltr' } : { lang: 'ar-MA', dir: 'rtl' };
+}
+
+/**
+ * The running app. A language switch replaces everything under it (the frame is keyed by the language):
+ * the shell comes back on its first tab and every screen fetches again.
+ */
+export function BorzakApp() {
+  const lang = useSyncExternalStore(S.langNotifier.subscribe, () => S.langNotifier.value);
+  const first = useRef(true);
+
+  useEffect(() => nav.install(), []);
+
+  useLayoutEffect(() => {
+    const { lang: code, dir } = htmlLang(lang);
+    document.documentElement.lang = code;
+    document.documentElement.dir = dir;
+    document.title = PRODUCT_NAME;
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    // Pages, sheets and bars of the other language go with the old tree.
+    nav.clear();
+    closeAllSheets();
+    messenger.hide();
+  }, [lang]);
+
+  return <AppFrame key={lang} lang={lang} />;
+}
+
+function AppFrame({ lang }: { lang: Lang }) {
+  const { lang: code, dir } = htmlLang(lang);
+  const depth = useNavDepth();
+  return (
+    <DirectionProvider dir={dir}>
+      <div className="app-root" lang={code} dir={dir}>
+        <div className="shell-host" inert={depth > 0 ? true : undefined} aria-hidden={depth > 0 ? true : undefined}>
+          <Shell />
+        </div>
+        <PageStackView fallback={(reset) => <ErrorView onRetry={reset} />} />
+        <SheetHost />
+        <DialogHost />
+        <SnackBarHost />
+      </div>
+    </DirectionProvider>
+  );
+}
+
+/**
+ * Shown instead of the app when start-up failed. The language may not be known yet, so it speaks both
+ * and keeps a left-to-right, light layout.
+ */
+export function StartupErrorApp({ error }: { error: unknown }) {
+  const [retrying, setRetrying] = useState(false);
+  useLayoutEffect(() => {
+    document.documentElement.lang = 'en-US';
+    document.documentElement.dir = 'ltr';
+    document.title = PRODUCT_NAME;
+  }, []);
+  return (
+    <div className="app-root theme-light startup-error" dir="ltr" lang="en-US" data-startup-error="">
+      <div
+        style={{
+          boxSizing: 'border-box',
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          padding:
+            'calc(28px + env(safe-area-inset-top, 0px)) calc(28px + env(safe-area-inset-right, 0px)) calc(28px + env(safe-area-inset-bottom, 0px)) calc(28px + env(safe-area-inset-left, 0px))',
+        }}
+      >
+        <img src={mascotUrl} alt="" height={160} width={160} style={{ display: 'block' }} />
+        <div style={{ height: 16 }} />
+        <div lang="ar" dir="rtl" style={{ fontSize: 22, fontWeight: 800, lineHeight: 1.4 }}>
+          😕 وقع مشكل فالتشغيل
+        </div>
+        <div style={{ height: 8 }} />
+        <div lang="fr">Un problème est survenu au démarrage.</div>
+        <div style={{ height: 16 }} />
+        <div
+          data-startup-error-text=""
+          style={{ fontSize: 12, color: 'rgba(0, 0, 0, 0.54)', userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' }}
+        >
+          {errorText(error)}
+        </div>
+        <div style={{ height: 20 }} />
+        <FilledButton
+          color={BrandColors.red}
+          labelColor="#FFFFFF"
+          disabled={retrying}
+          onClick={() => {
+            setRetrying(true);
+            main();
+          }}
+        >
+          🔄 عاود · Réessayer
+        </FilledButton>
+      </div>
+    </div>
+  );
+}
+
+main();

@@ -1,0 +1,274 @@
+/**
+ * The page stack: full pages pushed over the shell.
+ *
+ * Each live page has one browser-history entry (its depth in the state), so the browser's back button
+ * pops the top page like Android's does. The stack always reconciles to the depth of the history entry
+ * that becomes current, which keeps both in step even when a pop and a push follow each other before the
+ * browser has finished going back.
+ *
+ * Sheets, dialogs and the drawer register a closer while they are open; Android's back button closes the
+ * newest of them first, then the top page, and leaves the app only when nothing is left to close.
+ *
+ * `nav` works from anywhere, also outside any page (a notification opening a joke).
+ */
+import {
+  Component,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { exitApp, onBackButton } from './platform/back_button';
+import { LoadingView } from './widgets/states';
+import './widgets/frame.css';
+
+interface PageEntry {
+  readonly id: number;
+  readonly element: ReactNode;
+  /** Set while the page slides out; it no longer counts as part of the stack. */
+  readonly leaving: boolean;
+}
+
+type Listener = () => void;
+
+const STATE_KEY = 'bqDepth';
+const LEAVE_MS = 220;
+
+function historyDepth(state: unknown): number {
+  if (state && typeof state === 'object' && STATE_KEY in state) {
+    const d = (state as Record<string, unknown>)[STATE_KEY];
+    if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
+  }
+  return 0;
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+class PageStack {
+  private entries: readonly PageEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+  private readonly overlays: (() => void)[] = [];
+  private installed = false;
+
+  /** Live pages only (not those sliding out). */
+  get depth(): number {
+    return this.entries.filter((e) => !e.leaving).length;
+  }
+
+  snapshot = (): readonly PageEntry[] => this.entries;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private set(next: readonly PageEntry[]): void {
+    this.entries = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Hooks the stack to the browser history and Android's back button; called once by the app root. */
+  install(): () => void {
+    if (this.installed || typeof window === 'undefined') return () => undefined;
+    this.installed = true;
+    // A reload on a pushed page leaves history entries whose pages are gone: rewind to the first one.
+    const stale = historyDepth(history.state);
+    if (stale > 0) history.go(-stale);
+    history.replaceState({ ...(history.state as object | null), [STATE_KEY]: 0 }, '');
+    const onPop = (event: PopStateEvent) => this.reconcile(historyDepth(event.state));
+    window.addEventListener('popstate', onPop);
+    const removeBack = onBackButton(() => this.systemBack());
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      removeBack();
+      this.installed = false;
+    };
+  }
+
+  private reconcile(target: number): void {
+    if (this.depth <= target) return;
+    // Whatever was open over the pages being left goes with them.
+    this.closeAllOverlays();
+    let live = this.depth;
+    const next = [...this.entries];
+    for (let i = next.length - 1; i >= 0 && live > target; i--) {
+      const entry = next[i]!;
+      if (entry.leaving) continue;
+      next[i] = { ...entry, leaving: true };
+      live--;
+      this.scheduleRemoval(entry.id);
+    }
+    this.set(next);
+  }
+
+  private scheduleRemoval(id: number): void {
+    const remove = () => this.set(this.entries.filter((e) => e.id !== id));
+    if (reducedMotion()) remove();
+    else setTimeout(remove, LEAVE_MS);
+  }
+
+  push(element: ReactNode): void {
+    const entry: PageEntry = { id: this.nextId++, element, leaving: false };
+    this.set([...this.entries, entry]);
+    if (this.installed) history.pushState({ [STATE_KEY]: this.depth }, '');
+  }
+
+  /** Swaps the top page for another one (a push when no page is shown). */
+  replace(element: ReactNode): void {
+    const liveIndex = this.entries.findLastIndex((e) => !e.leaving);
+    if (liveIndex < 0) {
+      this.push(element);
+      return;
+    }
+    const next = [...this.entries];
+    next[liveIndex] = { id: this.nextId++, element, leaving: false };
+    this.set(next);
+  }
+
+  /** Closes the top page; false when no page was shown. */
+  pop(): boolean {
+    const before = this.depth;
+    if (before === 0) return false;
+    this.reconcile(before - 1);
+    // The matching history entry is left behind by going back; its popstate then finds the stack in step.
+    if (this.installed) history.back();
+    return true;
+  }
+
+  /** Drops every page at once (the language switch rebuilds the whole app). */
+  clear(): void {
+    const before = this.depth;
+    this.closeAllOverlays();
+    this.set([]);
+    if (this.installed && before > 0) history.go(-before);
+  }
+
+  /** Registers the closer of an open sheet, dialog or drawer; call the answer when it closed by itself. */
+  registerOverlay(close: () => void): () => void {
+    this.overlays.push(close);
+    return () => {
+      const i = this.overlays.lastIndexOf(close);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
+  }
+
+  private closeAllOverlays(): void {
+    while (this.overlays.length > 0) this.overlays.pop()!();
+  }
+
+  /** Android's back: the newest sheet, dialog or drawer, then the top page, else leave the app. */
+  systemBack(): void {
+    const close = this.overlays.pop();
+    if (close) {
+      close();
+      return;
+    }
+    if (!this.pop()) exitApp();
+  }
+}
+
+const stack = new PageStack();
+
+export const nav = {
+  push: (element: ReactNode): void => stack.push(element),
+  replace: (element: ReactNode): void => stack.replace(element),
+  pop: (): boolean => stack.pop(),
+  clear: (): void => stack.clear(),
+  /** What Android's back button does (also handy in tests). */
+  back: (): void => stack.systemBack(),
+  /** Hooks the stack to the browser history and the back button; the app root calls it once. */
+  install: (): (() => void) => stack.install(),
+  get depth(): number {
+    return stack.depth;
+  },
+};
+
+export type Navigator = typeof nav;
+
+/** Registers an overlay's closer with the back button while `open` is true. */
+export function useBackClose(open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return stack.registerOverlay(() => closeRef.current());
+  }, [open]);
+}
+
+/** How many pages lie over the shell (0 when the shell is in front). */
+export function useNavDepth(): number {
+  return useSyncExternalStore(stack.subscribe, () => stack.depth);
+}
+
+/**
+ * For work that completes later: the answer tells whether the component is still shown, so that an
+ * answer arriving after its page was closed is dropped.
+ */
+export function useStillShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  fallback: (reset: () => void) => ReactNode;
+}
+
+/**
+ * Keeps a failing screen from taking the whole app down: the error is logged like every error the UI
+ * reports, and the screen's place offers to build it again.
+ */
+export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.log(`Erreur d’affichage : ${String(error)}${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return this.props.fallback(() => this.setState({ failed: false }));
+    return this.props.children;
+  }
+}
+
+/** Draws the pushed pages over the shell. */
+export function PageStackView({ fallback }: { fallback: (reset: () => void) => ReactNode }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <div
+          key={entry.id}
+          className="page-layer"
+          data-leaving={entry.leaving || undefined}
+          // Pages under the top one keep their state but take no input.
+          inert={i < entries.length - 1 && !entries[i + 1]!.leaving ? true : undefined}
+        >
+          <ScreenBoundary fallback={fallback}>
+            <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
+          </ScreenBoundary>
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,11 @@
+import type { MenuScreens } from '../widgets/app_menu';
+
+/**
+ * The screens of this build that the side menu opens. Each is loaded on first use, as its own chunk.
+ * A screen's square stays greyed out until its line is here, for example:
+ *
+ *   RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
+ *
+ * (`lazy` from 'react'.) The notification settings entry is the content of its bottom sheet.
+ */
+export const menuScreens: MenuScreens = {};

@@ -1,0 +1,96 @@
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
+import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
+import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
+import gridFill from '@material-symbols/svg-400/rounded/grid_view-fill.svg?raw';
+import playIcon from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
+import playFill from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
+import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
+import heartFill from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
+import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
+import groupFill from '@material-symbols/svg-400/rounded/group-fill.svg?raw';
+import { ScreenBoundary, useBackClose } from '../navigation';
+import { S } from '../strings';
+import { AppMenu, appMenuKey, type ShellFrame } from '../widgets/app_menu';
+import { BottomBar, type BottomBarItem } from '../widgets/bottom_bar';
+import { ErrorView, LoadingView } from '../widgets/states';
+import { HomeScreen } from './home_screen';
+import { menuScreens } from './registry';
+
+// The first tab is in the start-up bundle; the four others are their own chunks, fetched right after it.
+const CategoriesScreen = lazy(() => import('./categories_screen').then((m) => ({ default: m.CategoriesScreen })));
+const VideosScreen = lazy(() => import('./videos_screen').then((m) => ({ default: m.VideosScreen })));
+const FavoritesScreen = lazy(() => import('./favorites_screen').then((m) => ({ default: m.FavoritesScreen })));
+const SocialScreen = lazy(() => import('./social_screen').then((m) => ({ default: m.SocialScreen })));
+
+function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
+  return [
+    { item: { label: S.home, icon: homeIcon, selectedIcon: homeFill }, screen: <HomeScreen /> },
+    { item: { label: S.categories, icon: gridIcon, selectedIcon: gridFill }, screen: <CategoriesScreen /> },
+    { item: { label: S.pelmo, icon: playIcon, selectedIcon: playFill }, screen: <VideosScreen /> },
+    { item: { label: S.favorites, icon: heartIcon, selectedIcon: heartFill }, screen: <FavoritesScreen /> },
+    { item: { label: S.follow, icon: groupIcon, selectedIcon: groupFill }, screen: <SocialScreen /> },
+  ];
+}
+
+const hiddenTitle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', margin: 0 } as const;
+
+/**
+ * The running app's home page: five tab screens kept alive side by side (all built at once, so each
+ * starts loading at once; switching never rebuilds one nor loses its scroll), the bottom bar, and the
+ * side menu as a drawer from the start edge.
+ */
+export function Shell() {
+  const [tab, setTab] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Built once per shell: the tab screens must not be recreated when the selection changes.
+  const [panes] = useState(tabs);
+
+  useEffect(() => {
+    const frame: ShellFrame = {
+      openDrawer: () => setDrawerOpen(true),
+      closeDrawer: () => setDrawerOpen(false),
+    };
+    appMenuKey.current = frame;
+    return () => {
+      if (appMenuKey.current === frame) appMenuKey.current = null;
+    };
+  }, []);
+  useBackClose(drawerOpen, () => setDrawerOpen(false));
+
+  const rtl = S.lang !== 'fr';
+
+  return (
+    <div className="shell">
+      <div className="shell-body">
+        {panes.map(({ screen }, i) => (
+          <section
+            key={i}
+            className="tab-pane"
+            data-tab={i}
+            data-active={i === tab}
+            aria-hidden={i === tab ? undefined : true}
+            inert={i === tab ? undefined : true}
+          >
+            <ScreenBoundary fallback={(reset) => <ErrorView onRetry={reset} />}>
+              <Suspense fallback={<LoadingView />}>{screen}</Suspense>
+            </ScreenBoundary>
+          </section>
+        ))}
+      </div>
+      <BottomBar items={panes.map((p) => p.item)} selected={tab} onSelect={setTab} />
+      <Drawer.Root open={drawerOpen} onOpenChange={setDrawerOpen} direction={rtl ? 'right' : 'left'}>
+        <Drawer.Portal>
+          <Drawer.Overlay className="scrim" />
+          <Drawer.Content className="drawer" aria-describedby={undefined} data-drawer-side={rtl ? 'right' : 'left'}>
+            <Drawer.Title style={hiddenTitle}>{S.menu}</Drawer.Title>
+            <div className="sheet-body" style={{ overscrollBehavior: 'contain' }}>
+              <AppMenu onTab={setTab} screens={menuScreens} />
+            </div>
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+/**
+ * The start-up sequence: steps run strictly one after the other, each under its own time limit. The first
+ * failure (an error or a time-out) stops the sequence and is the start-up error.
+ */
+
+export interface StartupStep {
+  /** Names the step in a time-out message. */
+  readonly name: string;
+  readonly run: () => Promise<unknown>;
+  readonly limitMs: number;
+}
+
+/** A step that did not finish within its limit. */
+export class StartupTimeout extends Error {
+  override name = 'StartupTimeout';
+  constructor(
+    readonly step: string,
+    readonly limitMs: number,
+  ) {
+    super(`${step}() : pas de réponse en ${limitMs / 1000} s`);
+  }
+}
+
+export type StartupResult = { ok: true } | { ok: false; error: unknown; step: string };
+
+/** Settles with the step's outcome, or fails with `StartupTimeout` when the limit passes first. */
+export function withTimeLimit<T>(step: string, limitMs: number, work: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new StartupTimeout(step, limitMs)), limitMs);
+    let started: Promise<T>;
+    try {
+      started = Promise.resolve(work());
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export async function runStartup(steps: readonly StartupStep[]): Promise<StartupResult> {
+  for (const step of steps) {
+    try {
+      await withTimeLimit(step.name, step.limitMs, step.run);
+    } catch (error) {
+      return { ok: false, error, step: step.name };
+    }
+  }
+  return { ok: true };
+}
+
+/** The error's text form, as the start-up error screen shows it. */
+export function errorText(error: unknown): string {
+  if (error instanceof StartupTimeout) return error.message;
+  if (error instanceof Error) {
+    return error.message && error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message || error.name;
+  }
+  return String(error);
+}

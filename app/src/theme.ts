@@ -1,0 +1,202 @@
+import type { CSSProperties } from 'react';
+
+/** The colours that carry meaning throughout the app. */
+export const BrandColors = {
+  red: '#C1272D',
+  gold: '#F2A900',
+  green: '#006233',
+  amber: '#E08A00',
+  whatsapp: '#25D366',
+} as const;
+
+export type Brightness = 'light' | 'dark';
+
+export interface ColorScheme {
+  brightness: Brightness;
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  tertiary: string;
+  surface: string;
+  onSurface: string;
+  /** Page and app bar background. */
+  background: string;
+  outline: string;
+  /** Hint texts and secondary icons. */
+  hint: string;
+  /** Highest surface container (search boxes, wells). */
+  surfaceContainerHighest: string;
+}
+
+export type TextStyleName =
+  | 'displaySmall'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export interface TextStyle {
+  fontFamily: string;
+  fontWeight: number;
+  fontSize: number;
+  lineHeight: number;
+}
+
+export interface Theme {
+  colors: ColorScheme;
+  text: Record<TextStyleName, TextStyle>;
+}
+
+export const FONT_TEXT = 'Cairo';
+export const FONT_DISPLAY = 'Baloo';
+const TEXT_STACK = `"${FONT_TEXT}", system-ui, sans-serif`;
+const DISPLAY_STACK = `"${FONT_DISPLAY}", "${FONT_TEXT}", system-ui, sans-serif`;
+
+const schemes: Record<Brightness, ColorScheme> = {
+  light: {
+    brightness: 'light',
+    primary: '#C1272D',
+    onPrimary: '#FFFFFF',
+    secondary: BrandColors.green,
+    tertiary: BrandColors.gold,
+    surface: '#FFFFFF',
+    onSurface: '#1D1A17',
+    background: '#FBF7F1',
+    outline: '#EDE4D8',
+    hint: 'rgba(29, 26, 23, 0.55)',
+    surfaceContainerHighest: '#F3ECE3',
+  },
+  dark: {
+    brightness: 'dark',
+    primary: '#E2474D',
+    onPrimary: '#FFFFFF',
+    secondary: BrandColors.green,
+    tertiary: BrandColors.gold,
+    surface: '#1F1B17',
+    onSurface: '#F4EDE4',
+    background: '#15120F',
+    outline: '#3A3129',
+    hint: 'rgba(244, 237, 228, 0.55)',
+    surfaceContainerHighest: '#2C2621',
+  },
+};
+
+/** The light or dark look of the app. */
+export function buildTheme(brightness: Brightness): Theme {
+  const cairo = (fontSize: number, fontWeight: number, lineHeight = 1.6): TextStyle => ({
+    fontFamily: TEXT_STACK,
+    fontWeight,
+    fontSize,
+    lineHeight,
+  });
+  const baloo = (fontSize: number): TextStyle => ({ fontFamily: DISPLAY_STACK, fontWeight: 800, fontSize, lineHeight: 1.25 });
+  return {
+    colors: schemes[brightness],
+    text: {
+      displaySmall: baloo(34),
+      headlineMedium: baloo(28),
+      headlineSmall: baloo(24),
+      titleLarge: baloo(21),
+      titleMedium: cairo(17, 700, 1.5),
+      titleSmall: cairo(15, 700, 1.4),
+      bodyLarge: cairo(17, 500, 1.85),
+      bodyMedium: cairo(15, 500, 1.6),
+      bodySmall: cairo(13, 500, 1.6),
+      labelLarge: cairo(15, 800, 1.2),
+      labelMedium: cairo(13, 700, 1.2),
+      labelSmall: cairo(12, 700, 1.2),
+    },
+  };
+}
+
+/** The display style of big titles and numbers: Baloo 800, line height 1.25; no colour means inherited. */
+export function display(size: number, color?: string): CSSProperties {
+  return {
+    fontFamily: DISPLAY_STACK,
+    fontWeight: 800,
+    fontVariationSettings: '"wght" 800',
+    fontSize: size,
+    lineHeight: 1.25,
+    ...(color ? { color } : {}),
+  };
+}
+
+/** A text style of the type table as inline style, in the on-surface colour unless overridden. */
+export function textStyle(name: TextStyleName, color?: string): CSSProperties {
+  const s = buildTheme('light').text[name];
+  return {
+    fontFamily: s.fontFamily,
+    fontWeight: s.fontWeight,
+    fontSize: s.fontSize,
+    lineHeight: s.lineHeight,
+    ...(color ? { color } : {}),
+  };
+}
+
+const CATEGORY_COLORS: Record<string, string> = {
+  qanfoudech: '#E08A00',
+  madrasa: '#2F6FD6',
+  '3a2ila': '#D6336C',
+  khdma: '#0F8A7A',
+  jha: '#7A55C7',
+  foot: '#1F8F3A',
+};
+
+/** The fixed colour of a joke category; unknown slugs take the brand red. */
+export function categoryColor(slug: string | null | undefined): string {
+  return (slug != null && Object.hasOwn(CATEGORY_COLORS, slug) ? CATEGORY_COLORS[slug] : undefined) ?? BrandColors.red;
+}
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+function colorVariables(c: ColorScheme): string {
+  const entries: [string, string][] = [
+    ['primary', c.primary],
+    ['on-primary', c.onPrimary],
+    ['secondary', c.secondary],
+    ['tertiary', c.tertiary],
+    ['surface', c.surface],
+    ['on-surface', c.onSurface],
+    ['background', c.background],
+    ['outline', c.outline],
+    ['hint', c.hint],
+    ['surface-highest', c.surfaceContainerHighest],
+    // Tinted fills (menu squares) are stronger on a dark page.
+    ['tint-strength', c.brightness === 'dark' ? '22%' : '10%'],
+  ];
+  return entries.map(([k, v]) => `--c-${k}:${v};`).join('');
+}
+
+/**
+ * The theme as a style sheet: colour variables for both brightnesses (the device setting picks one
+ * through `prefers-color-scheme`) and one class per text style (`.t-title-medium`...).
+ */
+export function themeStyleSheet(): string {
+  const light = buildTheme('light');
+  const dark = buildTheme('dark');
+  const brand = Object.entries(BrandColors)
+    .map(([k, v]) => `--brand-${k}:${v};`)
+    .join('');
+  const classes = (Object.keys(light.text) as TextStyleName[])
+    .map((name) => {
+      const s = light.text[name];
+      return `.t-${kebab(name)}{font-family:${s.fontFamily};font-weight:${s.fontWeight};font-size:${s.fontSize}px;line-height:${s.lineHeight};}`;
+    })
+    .join('\n');
+  return [
+    `:root{color-scheme:light;${brand}${colorVariables(light.colors)}}`,
+    `@media (prefers-color-scheme: dark){:root{color-scheme:dark;${colorVariables(dark.colors)}}}`,
+    // Light whatever the device says (the start-up error screen).
+    `.theme-light{color-scheme:light;${colorVariables(light.colors)}background:${light.colors.background};color:${light.colors.onSurface};}`,
+    classes,
+  ].join('\n');
+}
