@@ -9,7 +9,6 @@ import {
   type MouseEvent,
 } from 'react';
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { toast } from 'sonner';
 import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
 import heartFill from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
 import heartOutline from '@material-symbols/svg-400/rounded/favorite.svg?raw';
@@ -27,6 +26,7 @@ import { S } from '../strings';
 import { BrandColors, categoryColor } from '../theme';
 import { Icon } from './icon';
 import { ShareActions } from './share_actions';
+import { messenger } from './snack_bar';
 import './joke_card.css';
 
 export interface JokeCardProps {
@@ -183,8 +183,7 @@ function FavoriteButton({ joke }: { joke: Joke }) {
   const toggle = (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
     const added = Favorites.toggle(joke);
-    toast.dismiss();
-    toast(added ? S.favoriteAdded : S.favoriteRemoved, { duration: 2000 });
+    messenger.show(added ? S.favoriteAdded : S.favoriteRemoved, { durationMs: 2000 });
   };
   return (
     <button

@@ -1,4 +1,3 @@
-import { toast } from 'sonner';
 import { ApiClient } from '../api/api_client';
 import type { Joke } from '../models';
 import { copyText } from '../platform/clipboard';
@@ -15,6 +14,7 @@ import {
   type ShareOutcome,
 } from '../share_rules';
 import { S } from '../strings';
+import { messenger } from './snack_bar';
 
 /**
  * The ways a joke leaves the app. `anchor` is the element the user pressed (the share menu's button): a
@@ -30,8 +30,7 @@ function isShown(anchor: Element | null): boolean {
 }
 
 function snack(text: string): void {
-  toast.dismiss();
-  toast(text);
+  messenger.show(text);
 }
 
 // Texts for the browsers that have no share sheet (desktop Chromium on Linux): the user must learn what

@@ -1,0 +1,443 @@
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
+import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import logoUrl from '../../assets/logo.png';
+import { ApiClient } from '../api/api_client';
+import type { Category, Contributor, HomeData, Joke, JokePage, Proverb, Riddle, Sponsor } from '../models';
+import type { Word } from '../models_words';
+import { nav, useStillShown } from '../navigation';
+import { S } from '../strings';
+import { categoryColor, textStyle } from '../theme';
+import { AppBar, BackButton } from '../widgets/app_bar';
+import { MenuButton, PRODUCT_NAME } from '../widgets/app_menu';
+import { Fab, FilledButton, IconButton, TextButton } from '../widgets/buttons';
+import { FollowBar } from '../widgets/follow_bar';
+import { HomeHero } from '../widgets/home_hero';
+import { JokeCard } from '../widgets/joke_card';
+import { Page } from '../widgets/page';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { showModalSheet } from '../widgets/sheet';
+import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
+import { useFuture } from '../widgets/use_future';
+import { VideoTile } from '../widgets/video_tile';
+import { menuScreens } from './registry';
+import './home_screen.css';
+
+// Pages the home tab opens, each its own chunk, loaded on first use.
+const RandomJokeScreen = lazy(() =>
+  import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
+);
+const listModules = import.meta.glob<{ JokesListScreen: ComponentType<JokesListProps> }>(
+  './jokes_list_screen.tsx',
+);
+const detailModules = import.meta.glob<{ JokeDetailScreen: ComponentType<{ joke: Joke }> }>(
+  './joke_detail_screen.tsx',
+);
+
+interface JokesListProps {
+  title: string;
+  sort: string;
+  category?: string;
+  emoji?: string;
+  embedded?: boolean;
+}
+
+/** A lazily loaded screen found by file; null while that screen is not part of the build. */
+function lazyFrom<P>(modules: Record<string, () => Promise<Record<string, ComponentType<P>>>>, name: string) {
+  const load = Object.values(modules)[0];
+  return load ? lazy(() => load().then((m) => ({ default: m[name]! }))) : null;
+}
+
+const JokesListScreen = lazyFrom<JokesListProps>(listModules, 'JokesListScreen');
+const JokeDetailScreen = lazyFrom<{ joke: Joke }>(detailModules, 'JokeDetailScreen');
+
+function openJoke(joke: Joke): void {
+  if (JokeDetailScreen) nav.push(<JokeDetailScreen joke={joke} />);
+}
+
+function openList(title: string, sort: string): void {
+  if (JokesListScreen) nav.push(<JokesListScreen title={title} sort={sort} />);
+}
+
+function openCategory(category: Category): void {
+  if (!JokesListScreen) return;
+  nav.push(
+    <JokesListScreen
+      title={category.displayName}
+      sort="latest"
+      category={category.slug}
+      {...(category.emoji ? { emoji: category.emoji } : {})}
+    />,
+  );
+}
+
+function openScreen(name: 'SubmitJokeScreen' | 'LeaderboardScreen'): (() => void) | undefined {
+  const Screen = menuScreens[name];
+  return Screen ? () => nav.push(<Screen />) : undefined;
+}
+
+/** Opens the joke search page (also used by the side menu). */
+export function openJokeSearch(): void {
+  nav.push(<JokeSearch />);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Places of the sections that later parts of the app fill: each renders nothing until its piece exists.
+
+/** The proverb of the day. */
+function ProverbSlot(_props: { proverb: Proverb }): ReactNode {
+  return null;
+}
+/** The riddle of the day. */
+function RiddleSlot(_props: { riddle: Riddle }): ReactNode {
+  return null;
+}
+/** The word of the day. */
+function WordSlot(_props: { word: Word }): ReactNode {
+  return null;
+}
+/** The app's sponsor card. */
+function SponsorSlot(_props: { sponsor: Sponsor }): ReactNode {
+  return null;
+}
+/** The games hub: its title and the play tiles. */
+function PlaySection(): ReactNode {
+  return null;
+}
+/** The three top contributors, with the way to the leaderboard. */
+function ContributorsSection(_props: {
+  contributors: readonly Contributor[];
+  onAll?: () => void;
+}): ReactNode {
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+function SectionTitle({ title, onAll }: { title: string; onAll?: () => void }) {
+  return (
+    <div className="home-section-title">
+      <h2 style={textStyle('titleLarge')}>{title}</h2>
+      {onAll && (
+        <TextButton onClick={onAll} className="home-all">
+          {S.all}
+        </TextButton>
+      )}
+    </div>
+  );
+}
+
+function CategoryChips({ categories }: { categories: readonly Category[] }) {
+  return (
+    <div className="home-chips" data-testid="category-chips">
+      {categories.map((category) => (
+        <button
+          key={category.slug}
+          type="button"
+          className="home-chip"
+          onClick={() => openCategory(category)}
+        >
+          <span className="home-chip-dot" style={{ background: categoryColor(category.slug) }} />
+          <span>{category.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The app's sponsor: asked each time the list is built; pending, failed or absent all mean no slot. */
+function useAppSponsor(home: HomeData): Sponsor | null {
+  const [sponsor, setSponsor] = useState<Sponsor | null>(null);
+  const stillShown = useStillShown();
+  useEffect(() => {
+    let current = true;
+    setSponsor(null);
+    ApiClient.instance.sponsors().then(
+      (data) => {
+        if (current && stillShown()) setSponsor(data.app);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [home, stillShown]);
+  return sponsor;
+}
+
+function HomeList({ home }: { home: HomeData }) {
+  const sponsor = useAppSponsor(home);
+  const submit = openScreen('SubmitJokeScreen');
+  return (
+    <div className="home-list" data-testid="home-list">
+      <HomeHero onRandom={() => nav.push(<RandomJokeScreen />)} onSubmit={() => submit?.()} />
+      {home.featured && (
+        <>
+          <SectionTitle title={S.jokeOfTheDay} />
+          <JokeCard joke={home.featured} highlight tappable />
+        </>
+      )}
+      {home.proverb && <ProverbSlot proverb={home.proverb} />}
+      {home.riddle && <RiddleSlot riddle={home.riddle} />}
+      {home.word && <WordSlot word={home.word} />}
+      {sponsor && <SponsorSlot sponsor={sponsor} />}
+      <PlaySection />
+      <FollowBar accounts={home.accounts} />
+      <SectionTitle title={S.categoriesTitle} />
+      <CategoryChips categories={home.categories} />
+      {home.videos.length > 0 && (
+        <>
+          <SectionTitle title={S.pelmoAdventures} />
+          <div className="home-videos" data-testid="home-videos">
+            {home.videos.map((joke) => (
+              <VideoTile key={joke.id} joke={joke} width={260} onOpen={openJoke} />
+            ))}
+          </div>
+        </>
+      )}
+      {home.trending.length > 0 && (
+        <section data-testid="home-trending">
+          <SectionTitle title={S.trendingTitle} onAll={() => openList(S.trendingNow, 'trending')} />
+          {home.trending.slice(0, 3).map((joke) => (
+            <div key={joke.id} className="home-entry">
+              <JokeCard joke={joke} maxLines={6} tappable />
+            </div>
+          ))}
+        </section>
+      )}
+      {home.contributors.length > 0 && (
+        <ContributorsSection
+          contributors={home.contributors.slice(0, 3)}
+          onAll={openScreen('LeaderboardScreen')}
+        />
+      )}
+      <section data-testid="home-latest">
+        <SectionTitle title={S.latestTitle} onAll={() => openList(S.latest, 'latest')} />
+        {home.latest.map((joke) => (
+          <div key={joke.id} className="home-entry">
+            <JokeCard joke={joke} maxLines={6} tappable />
+          </div>
+        ))}
+      </section>
+      <FilledButton className="home-see-more" onClick={() => openList(S.allJokes, 'latest')}>
+        {S.seeMore}
+      </FilledButton>
+      {home.social.length > 0 && <p className="home-social-hint">{S.socialHint}</p>}
+    </div>
+  );
+}
+
+function LanguageSwitch() {
+  return (
+    <TextButton
+      title={S.switchLangTooltip}
+      color="var(--c-on-surface)"
+      className="home-lang"
+      onClick={() => {
+        S.setLang(S.lang === 'fr' ? 'ar' : 'fr').catch((e: unknown) =>
+          console.log(`Erreur non gérée : ${String(e)}`),
+        );
+      }}
+    >
+      {S.switchLang}
+    </TextButton>
+  );
+}
+
+function NotificationsButton() {
+  // The settings sheet belongs to the notifications part of the app; until it is built the bell is greyed.
+  const Sheet = menuScreens.NotificationSettingsSheet;
+  return (
+    <IconButton
+      icon={bellIcon}
+      label={S.notifications}
+      disabled={!Sheet}
+      onClick={
+        Sheet
+          ? () =>
+              showModalSheet(S.notificationsTitle, () => (
+                <Suspense fallback={<LoadingView />}>
+                  <Sheet />
+                </Suspense>
+              ))
+          : undefined
+      }
+    />
+  );
+}
+
+/** The first tab: everything the service's home answer offers, in one scrolling column. */
+export function HomeScreen() {
+  const [refreshes, setRefreshes] = useState(0);
+  const home = useFuture<HomeData>(
+    () => ApiClient.instance.home(refreshes > 0 ? { force: true } : {}),
+    [refreshes],
+  );
+  const refresh = useCallback(() => setRefreshes((n) => n + 1), []);
+  const scroll = useRef<HTMLDivElement>(null);
+  const submit = openScreen('SubmitJokeScreen');
+
+  return (
+    <Page
+      ref={scroll}
+      appBar={
+        <AppBar
+          leading={<MenuButton />}
+          title={
+            <span className="home-brand">
+              <img src={logoUrl} alt="" height={40} width={40} />
+              <span>{PRODUCT_NAME}</span>
+            </span>
+          }
+          actions={
+            <>
+              <LanguageSwitch />
+              <NotificationsButton />
+              <IconButton icon={searchIcon} label={S.search} onClick={openJokeSearch} />
+            </>
+          }
+        />
+      }
+      fab={submit ? <Fab icon={editIcon} label={S.submitJoke} onClick={submit} /> : undefined}
+    >
+      {home.state === 'pending' ? (
+        <LoadingView />
+      ) : home.state === 'failed' ? (
+        <ErrorView onRetry={refresh} />
+      ) : (
+        <>
+          <PullToRefresh scrollRef={scroll} onRefresh={refresh} />
+          <HomeList home={home.value} />
+        </>
+      )}
+    </Page>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Search
+
+type SearchResult =
+  | { state: 'idle' }
+  | { state: 'tooShort' }
+  | { state: 'loading' }
+  | { state: 'failed' }
+  | { state: 'done'; page: JokePage };
+
+/**
+ * The joke search page: a field in the app bar, nothing while typing, results only when the query is
+ * submitted (at least 2 characters once trimmed; first page only).
+ */
+export function JokeSearch() {
+  const [query, setQuery] = useState('');
+  const [result, setResult] = useState<SearchResult>({ state: 'idle' });
+  const stillShown = useStillShown();
+  const generation = useRef(0);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+
+  const edit = (text: string) => {
+    setQuery(text);
+    // Back to typing: results give way to the (empty) suggestions.
+    generation.current++;
+    setResult({ state: 'idle' });
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    input.current?.blur();
+    const mine = ++generation.current;
+    const trimmed = query.trim();
+    if (trimmed.length < 2) {
+      setResult({ state: 'tooShort' });
+      return;
+    }
+    setResult({ state: 'loading' });
+    try {
+      const page = await ApiClient.instance.jokes({ query: trimmed });
+      if (stillShown() && mine === generation.current) setResult({ state: 'done', page });
+    } catch {
+      if (stillShown() && mine === generation.current) setResult({ state: 'failed' });
+    }
+  };
+
+  let body: ReactNode = null;
+  switch (result.state) {
+    case 'tooShort':
+      body = <EmptyView message={S.searchTooShort} />;
+      break;
+    case 'loading':
+      body = <LoadingView />;
+      break;
+    case 'failed':
+      body = <EmptyView message={S.connectionError} />;
+      break;
+    case 'done':
+      body =
+        result.page.items.length === 0 ? (
+          <EmptyView message={S.nothingFound} />
+        ) : (
+          <div className="search-results" data-testid="search-results">
+            {result.page.items.map((joke) => (
+              <JokeCard key={joke.id} joke={joke} maxLines={6} tappable />
+            ))}
+          </div>
+        );
+      break;
+  }
+
+  return (
+    <Page
+      className="search-page"
+      appBar={
+        <header className="app-bar search-bar">
+          <div className="app-bar-leading">
+            <BackButton />
+          </div>
+          <form className="search-form" role="search" onSubmit={(e) => void submit(e)}>
+            <input
+              ref={input}
+              className="search-field"
+              type="search"
+              enterKeyHint="search"
+              value={query}
+              placeholder={S.menuSearchHint}
+              aria-label={S.search}
+              onChange={(e) => edit(e.target.value)}
+              data-testid="search-field"
+            />
+          </form>
+          {query !== '' && (
+            <div className="app-bar-actions">
+              <IconButton
+                icon={closeIcon}
+                label={S._t('مسح', 'Effacer')}
+                onClick={() => {
+                  edit('');
+                  input.current?.focus();
+                }}
+              />
+            </div>
+          )}
+        </header>
+      }
+    >
+      {body}
+    </Page>
+  );
+}

@@ -1,0 +1,71 @@
+import { useRef, useState, type RefObject } from 'react';
+import { useDrag } from '@use-gesture/react';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import { Icon } from './icon';
+import './pull_to_refresh.css';
+
+export interface PullToRefreshProps {
+  /** The scrolling element the gesture is read on (a page body). */
+  scrollRef: RefObject<HTMLElement | null>;
+  /** Runs when the user pulls far enough from the top and lets go. */
+  onRefresh: () => unknown;
+}
+
+/** How far the finger must travel (after damping) for a release to refresh. */
+const TRIGGER_PX = 72;
+const MAX_PX = 110;
+
+/**
+ * Pull down from the very top of a scrolling page to reload it. Touch events are used on touch screens, so
+ * the gesture keeps being reported while the browser itself handles the (already exhausted) scroll.
+ */
+export function PullToRefresh({ scrollRef, onRefresh }: PullToRefreshProps) {
+  const [pull, setPull] = useState(0);
+  const armed = useRef(false);
+
+  useDrag(
+    ({ first, last, movement: [, my], cancel, event }) => {
+      const el = scrollRef.current;
+      if (!el) return;
+      if (first) armed.current = el.scrollTop <= 0;
+      if (!armed.current) return;
+      if (my < 0 && el.scrollTop > 0) {
+        armed.current = false;
+        setPull(0);
+        cancel();
+        return;
+      }
+      const distance = Math.min(MAX_PX, Math.max(0, my) * 0.55);
+      if (last) {
+        armed.current = false;
+        setPull(0);
+        if (distance >= TRIGGER_PX) onRefresh();
+        return;
+      }
+      // Once pulling, the page must not also scroll or bounce.
+      if (distance > 0 && event.cancelable) event.preventDefault();
+      setPull(distance);
+    },
+    {
+      target: scrollRef,
+      axis: 'y',
+      filterTaps: true,
+      pointer: { touch: true },
+      eventOptions: { passive: false },
+    },
+  );
+
+  const progress = Math.min(1, pull / TRIGGER_PX);
+  return (
+    <div
+      className={`ptr${pull > 0 ? ' ptr-active' : ''}${progress >= 1 ? ' ptr-ready' : ''}`}
+      style={{ transform: `translateY(${pull - 48}px)` }}
+      aria-hidden="true"
+      data-testid="pull-indicator"
+    >
+      <span style={{ transform: `rotate(${progress * 270}deg)`, opacity: 0.35 + 0.65 * progress }}>
+        <Icon svg={refreshIcon} size={24} />
+      </span>
+    </div>
+  );
+}
