@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { MenuScreens } from '../widgets/app_menu';
 
 /**
@@ -8,4 +9,7 @@ import type { MenuScreens } from '../widgets/app_menu';
  *
  * (`lazy` from 'react'.) The notification settings entry is the content of its bottom sheet.
  */
-export const menuScreens: MenuScreens = {};
+export const menuScreens: MenuScreens = {
+  RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
+  JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
+};
