@@ -60,7 +60,11 @@ function FavoritesList({ items }: { items: readonly Joke[] }) {
 
 function CountLine({ count }: { count: number }) {
   return (
-    <div className="fav-count" style={{ ...textStyle('bodySmall'), opacity: 0.6 }} data-testid="favorites-count">
+    <div
+      className="fav-count"
+      style={{ ...textStyle('bodySmall'), opacity: 0.6 }}
+      data-testid="favorites-count"
+    >
       {S.favoritesCount(count)}
     </div>
   );
@@ -138,7 +142,13 @@ const FavoriteEntry = memo(function FavoriteEntry({ joke }: { joke: Joke }) {
 
   return (
     <div ref={outer} className="fav-entry" data-key={`fav-${joke.id}`} data-testid="favorite-entry">
-      <div ref={bg} className="fav-swipe-bg" data-side="start" style={{ visibility: 'hidden' }} aria-hidden="true">
+      <div
+        ref={bg}
+        className="fav-swipe-bg"
+        data-side="start"
+        style={{ visibility: 'hidden' }}
+        aria-hidden="true"
+      >
         <Icon svg={brokenHeart} size={30} color="#FFFFFF" />
       </div>
       <div
@@ -162,7 +172,10 @@ const FavoriteEntry = memo(function FavoriteEntry({ joke }: { joke: Joke }) {
 
 /** The tab without favourites: the mascot with a heart, and how to add some. */
 function _Empty() {
-  const hint: CSSProperties = { ...textStyle('bodyMedium'), color: 'color-mix(in srgb, var(--c-on-surface) 65%, transparent)' };
+  const hint: CSSProperties = {
+    ...textStyle('bodyMedium'),
+    color: 'color-mix(in srgb, var(--c-on-surface) 65%, transparent)',
+  };
   return (
     <div className="fav-empty" data-state="empty" data-testid="favorites-empty">
       <div className="fav-empty-figure">

@@ -12,6 +12,7 @@ import { MenuButton } from '../widgets/app_menu';
 import { Icon } from '../widgets/icon';
 import { Page } from '../widgets/page';
 import { PillChoice } from '../widgets/pill_choice';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useFuture } from '../widgets/use_future';
 import './social_screen.css';
@@ -90,10 +91,12 @@ export function SocialScreen() {
         <ErrorView onRetry={reload} />
       ) : future.value.length === 0 ? (
         <>
+          <PullToRefresh scrollRef={scroll} onRefresh={reload} />
           <EmptyView message={S.noPosts} />
         </>
       ) : (
         <>
+          <PullToRefresh scrollRef={scroll} onRefresh={reload} />
           <PostGrid posts={future.value} />
         </>
       )}
