@@ -12,4 +12,5 @@ import type { MenuScreens } from '../widgets/app_menu';
 export const menuScreens: MenuScreens = {
   RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
   JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
+  SwipeScreen: lazy(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
 };
