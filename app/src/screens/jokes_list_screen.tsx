@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { ApiClient } from '../api/api_client';
+import {
+  applyFailure,
+  applyPage,
+  beginLoad,
+  finishLoad,
+  initialPaged,
+  isNearEnd,
+  listBody,
+  listTitle,
+  showsVideoTiles,
+  SORTS,
+  type PagedState,
+  type SortKey,
+} from '../list_rules';
+import type { Joke } from '../models';
+import { useStillShown } from '../navigation';
+import { S } from '../strings';
+import { categoryColor } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { CircularProgress } from '../widgets/comments_section';
+import { JokeCard } from '../widgets/joke_card';
+import { Page } from '../widgets/page';
+import { PillChoice } from '../widgets/pill_choice';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
+import { VideoTile } from '../widgets/video_tile';
+import './jokes_list_screen.css';
+
+export interface JokesListScreenProps {
+  /** Title of the app bar. */
+  title: string;
+  /** The sort shown first (`latest` when absent). */
+  sort?: SortKey;
+  /** Category slug to filter on: the bar then takes the category's colour. */
+  category?: string | null;
+  /** Joke type to filter on; `animation` and `video` lists show video tiles. */
+  type?: string | null;
+  /** Shown before the title. */
+  emoji?: string | null;
+  /** A tab of the shell: no back arrow. */
+  embedded?: boolean;
+}
+
+type JokesQuery = Parameters<ApiClient['jokes']>[0] & { force?: boolean };
+
+/** The jokes of the service page by page, with sort pills, endless loading and pull-to-refresh. */
+export function JokesListScreen({
+  title,
+  sort: initialSort = 'latest',
+  category,
+  type,
+  emoji,
+  embedded,
+}: JokesListScreenProps) {
+  const [sort, setSort] = useState<SortKey>(initialSort);
+  const sortRef = useRef(sort);
+  // The state lives in a ref so that an answer compares generations with the latest one, not with the
+  // one of the render that sent it; the React copy only draws it.
+  const stateRef = useRef<PagedState<Joke>>(initialPaged());
+  const [state, setState] = useState(stateRef.current);
+  const stillShown = useStillShown();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+
+  const commit = useCallback((next: PagedState<Joke>) => {
+    if (next === stateRef.current) return;
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  const load = useCallback(
+    async ({ reset = false, force = false }: { reset?: boolean; force?: boolean } = {}) => {
+      const request = beginLoad(stateRef.current, reset);
+      if (!request) return;
+      commit(request.state);
+      const { generation } = request;
+      const query: JokesQuery = { sort: sortRef.current, page: request.page };
+      if (category != null) query.category = category;
+      if (type != null) query.type = type;
+      if (force) query.force = true;
+      try {
+        const page = await ApiClient.instance.jokes(query);
+        if (stillShown()) commit(applyPage(stateRef.current, generation, page));
+      } catch {
+        if (stillShown()) commit(applyFailure(stateRef.current, generation));
+      } finally {
+        if (stillShown()) commit(finishLoad(stateRef.current, generation));
+      }
+    },
+    [category, type, commit, stillShown],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Within 600 px of the end, the next page; one request at a time, none once the last page came.
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (isNearEnd(scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight)) void load();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, load]);
+
+  // A page too short to scroll could never reach the end by scrolling: ask for the next page at once.
+  const onListHeight = useCallback(() => {
+    const el = scroller;
+    if (!el || el.clientHeight === 0) return;
+    if (el.scrollHeight <= el.clientHeight) void load();
+  }, [scroller, load]);
+
+  const chooseSort = (key: SortKey) => {
+    if (key === sortRef.current) return;
+    sortRef.current = key;
+    setSort(key);
+    void load({ reset: true });
+  };
+
+  const color = category != null ? categoryColor(category) : null;
+  const header: CSSProperties | undefined = color
+    ? ({ '--jl-bar': color, '--jl-fg': '#FFFFFF' } as CSSProperties)
+    : undefined;
+
+  const body = listBody(state);
+  const videos = showsVideoTiles(type);
+
+  return (
+    <Page
+      noScroll
+      appBar={
+        <div className="jl-header" style={header} data-testid="list-header">
+          <AppBar
+            back={!embedded}
+            title={listTitle(title, emoji)}
+            background={color ?? undefined}
+            color={color ? '#FFFFFF' : undefined}
+          />
+          <div className="jl-sorts" role="toolbar">
+            {SORTS.map((key) => (
+              <PillChoice
+                key={key}
+                label={S[key]}
+                selected={key === sort}
+                onColor={color ?? undefined}
+                onTap={() => chooseSort(key)}
+              />
+            ))}
+          </div>
+        </div>
+      }
+    >
+      <div className="jl-body" data-testid="jokes-list" data-state={body}>
+        {body === 'loading' ? (
+          <LoadingView />
+        ) : body === 'error' ? (
+          <ErrorView onRetry={() => void load({ reset: true, force: true })} />
+        ) : body === 'empty' ? (
+          <EmptyView message={S.emptyList} />
+        ) : (
+          <>
+            <PullToRefresh
+              scrollRef={scrollerRef}
+              onRefresh={() => void load({ reset: true, force: true })}
+            />
+            <Virtuoso<Joke, ListContext>
+              className="jl-list"
+              data={state.items as Joke[]}
+              context={{ hasMore: state.hasMore }}
+              scrollerRef={(el) => {
+                const element = el instanceof HTMLElement ? el : null;
+                scrollerRef.current = element;
+                setScroller(element);
+              }}
+              totalListHeightChanged={onListHeight}
+              increaseViewportBy={{ top: 400, bottom: 800 }}
+              components={LIST_PARTS}
+              itemContent={(index, joke) => (
+                <div className="jl-entry" style={index > 0 ? { paddingBlockStart: 12 } : undefined}>
+                  {videos ? <VideoTile joke={joke} /> : <JokeCard joke={joke} maxLines={8} tappable />}
+                </div>
+              )}
+            />
+          </>
+        )}
+      </div>
+    </Page>
+  );
+}
+
+interface ListContext {
+  hasMore: boolean;
+}
+
+// Stable parts of the list (new components on every draw would rebuild the header and footer).
+const LIST_PARTS = {
+  Header: () => <div style={{ height: 16 }} />,
+  Footer: ({ context }: { context?: ListContext }) => (
+    <div style={{ paddingBlockEnd: 16 }}>
+      {context?.hasMore ? (
+        <div className="jl-progress" data-testid="list-progress">
+          <CircularProgress />
+        </div>
+      ) : null}
+    </div>
+  ),
+};
