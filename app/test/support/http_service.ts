@@ -32,8 +32,13 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/**
+ * `pages` are served as they are outside /api/v1 (a page and its script, so that a browser can run the client
+ * from the service's own origin).
+ */
 export async function startService(
   handler: Handler = () => ({ status: 404, body: { error: 'not found' } }),
+  pages: Record<string, { type: string; body: string }> = {},
 ): Promise<TestService> {
   const requests: SeenRequest[] = [];
   const aborted: SeenRequest[] = [];
@@ -51,6 +56,12 @@ export async function startService(
       }),
   };
   const server = createServer((req, res) => {
+    const page = pages[req.url ?? ''];
+    if (page) {
+      res.writeHead(200, { 'content-type': page.type });
+      res.end(page.body);
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
