@@ -1,7 +1,16 @@
-import { createHash } from 'node:crypto';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import type { ServiceConfig } from './config';
+import fastifyStatic from '@fastify/static';
+import { serviceRoot, type ServiceConfig } from './config';
+import { migrate, openDb, type Db } from './db/index';
+import { Content, type Json, type Lang, type Sort } from './content';
+import { Actions, MSG, type Outcome } from './actions';
+import { RateLimiter } from './rate_limit';
+import { ResponseCache, etagMatches, strongEtag } from './response_cache';
+import { isSeeded, seedDatabase } from './seed';
+import { registerSite } from './site';
 
 type Mode = { mode: 'normal' | 'maintenance' | 'error'; message: string; status: number };
 
@@ -12,33 +21,96 @@ interface LoggedRequest {
   body: unknown;
 }
 
-const LOGGED_HEADERS = ['if-none-match', 'x-app-key', 'x-device-id', 'content-type'];
+const LOGGED_HEADERS = ['if-none-match', 'x-app-key', 'x-device-id', 'content-type'] as const;
+const DEVICE_RE = /^app_[0-9a-f]{32}$/;
+const ID_RE = /^[1-9]\d{0,8}$/;
+const SLUG_RE = /^[a-z0-9][a-z0-9-]{0,80}$/;
+const CACHE_TTL_MS = 30_000;
+
+export const ERR = {
+  appKey: 'مفتاح التطبيق ناقص ولا غالط',
+  device: 'رقم الجهاز ناقص ولا غالط',
+  notFound: 'ما لقينا والو هنا',
+  badBody: 'الطلب ماشي مفهوم',
+  server: 'وقع مشكل عندنا، عاود من بعد 🙏',
+} as const;
 
 function allowOrigin(config: ServiceConfig, origin: string | undefined): boolean {
   if (!origin) return true;
   if (config.corsOrigins) return config.corsOrigins.includes(origin);
-  return /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin);
+  return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin);
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function str(v: unknown, max = 200): string | undefined {
+  return typeof v === 'string' && v.length <= max ? v : undefined;
+}
+
+function langOf(v: unknown): Lang {
+  return v === 'fr' ? 'fr' : 'ar';
+}
+
+function idList(v: unknown, max: number): number[] {
+  const s = str(v, 2000);
+  if (!s) return [];
+  return s
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => ID_RE.test(x))
+    .slice(0, max)
+    .map(Number);
 }
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
+  const db = openDb(config.dbPath);
+  await migrate(db);
+  if (!(await isSeeded(db))) await seedDatabase(db, config.seed, config.now());
+
   const app = Fastify({ logger: config.logger, bodyLimit: 64 * 1024 });
-  const mode: Mode = {
-    mode: config.maintenance ? 'maintenance' : 'normal',
-    message: config.maintenanceMessage,
-    status: 500,
-  };
+  const mode: Mode = { mode: config.maintenance ? 'maintenance' : 'normal', message: config.maintenanceMessage, status: 500 };
   const log: LoggedRequest[] = [];
+  const cache = new ResponseCache(CACHE_TTL_MS);
+  const limiter = new RateLimiter();
+  const content = new Content(db, config.publicUrl, config.now);
+  const actions = new Actions(db, content, limiter, config.voteSecret, config.now, () => cache.clear());
+  app.addHook('onClose', async () => db.destroy());
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowOrigin(config, origin)),
-    methods: ['GET', 'POST', 'OPTIONS'],
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['If-None-Match', 'X-App-Key', 'X-Device-Id', 'Content-Type', 'Accept'],
     exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 
+  await app.register(fastifyStatic, {
+    root: path.join(serviceRoot, 'public'),
+    prefix: '/',
+    wildcard: false,
+    serve: false,
+  });
+  app.get('/media/*', (req, reply) => {
+    const rest = (req.params as { '*': string })['*'];
+    if (!/^[a-z]+\/[a-z0-9-]+\.(svg|png|webm|mp4|jpg)$/.test(rest)) return reply.code(404).send({ error: ERR.notFound });
+    return reply.header('cache-control', 'public, max-age=86400').sendFile(path.join('media', rest));
+  });
+  app.get('/assets/js/ocr.js', (_req, reply) => reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').sendFile('assets/ocr.js'));
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) req.log.error(error);
+    if (status === 500 && !config.logger) console.error('[service]', error);
+    return reply.code(status).send({ error: status === 500 ? ERR.server : ERR.badBody });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: ERR.notFound }));
+
   app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith('/api/v1')) return;
+    if (!req.url.startsWith('/api/v1/') && req.url !== '/api/v1') return;
     if (config.testControl) {
       const headers: Record<string, string | null> = {};
       for (const h of LOGGED_HEADERS) {
@@ -46,43 +118,189 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
         headers[h] = typeof v === 'string' ? v : null;
       }
       log.push({ method: req.method, url: req.url, headers, body: req.body ?? null });
-      if (log.length > 2000) log.shift();
+      if (log.length > 5000) log.shift();
     }
-    if (mode.mode === 'error') {
-      return reply.code(mode.status).send({ error: 'error' });
-    }
+    if (mode.mode === 'error') return reply.code(mode.status).send({ error: 'error' });
     if (mode.mode === 'maintenance' && req.method === 'GET') {
-      return reply.code(503).send({ error: 'maintenance', message: mode.message });
+      return reply.code(503).header('cache-control', 'no-store').send({ error: 'maintenance', message: mode.message });
+    }
+    if (req.method === 'POST') {
+      const key = req.headers['x-app-key'];
+      if (!config.appKey || typeof key !== 'string' || !sameSecret(key, config.appKey)) {
+        return reply.code(401).send({ error: ERR.appKey });
+      }
+      const device = req.headers['x-device-id'];
+      if (typeof device !== 'string' || !DEVICE_RE.test(device)) return reply.code(400).send({ error: ERR.device });
     }
   });
 
+  // Every GET answer carries a strong ETag of its body; a matching If-None-Match gets a bodiless 304.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
-    const etag = '"' + createHash('sha1').update(payload).digest('base64url') + '"';
+    if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || reply.hasHeader('etag')) return payload;
+    const etag = strongEtag(payload);
     reply.header('etag', etag);
-    const inm = req.headers['if-none-match'];
-    if (inm && inm.split(',').some((t) => t.trim() === etag)) {
+    if (etagMatches(req.headers['if-none-match'], etag)) {
       reply.code(304);
       return '';
     }
     return payload;
   });
 
-  app.get('/api/v1/home', async () => ({
-    data: {
-      featured: null,
-      trending: [],
-      latest: [],
-      videos: [],
-      categories: [],
-      social: [],
-      accounts: [],
-      contributors: [],
-      proverb: null,
-      riddle: null,
-      word: null,
-    },
-  }));
+  const NOT_FOUND = Symbol('not found');
+  type Loader = (req: FastifyRequest) => Promise<unknown>;
+
+  /** A cached read: the answer is built once per URL and cache lifetime; null from the loader means 404. */
+  const read = (url: string, load: Loader) =>
+    app.get(url, async (req, reply) => {
+      const nowMs = Date.now();
+      let entry = cache.get(req.url, nowMs);
+      if (!entry) {
+        const data = await load(req);
+        entry =
+          data === null || data === NOT_FOUND
+            ? cache.set(req.url, 404, JSON.stringify({ error: ERR.notFound }), nowMs)
+            : cache.set(req.url, 200, JSON.stringify({ data }), nowMs);
+      }
+      reply.code(entry.status).header('content-type', 'application/json; charset=utf-8');
+      if (entry.status !== 200) return reply.send(entry.body);
+      reply.header('etag', entry.etag);
+      if (etagMatches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+      return reply.send(entry.body);
+    });
+
+  /** A read that must be new each time (random picks, signed tokens). */
+  const fresh = (url: string, load: Loader) =>
+    app.get(url, async (req, reply) => {
+      const data = await load(req);
+      reply.header('cache-control', 'no-store');
+      if (data === null) return reply.code(404).send({ error: ERR.notFound });
+      return reply.send({ data });
+    });
+
+  const write = (url: string, act: (req: FastifyRequest, body: Json, device: string) => Promise<Outcome>) =>
+    app.post(url, async (req, reply: FastifyReply) => {
+      const raw = req.body;
+      const body: Json = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Json) : {};
+      const out = await act(req, body, req.headers['x-device-id'] as string);
+      return reply.code(out.status).send(out.body);
+    });
+
+  const param = (req: FastifyRequest, name: string): number | null => {
+    const v = (req.params as Record<string, string>)[name];
+    return v !== undefined && ID_RE.test(v) ? Number(v) : null;
+  };
+  const q = (req: FastifyRequest) => req.query as Record<string, unknown>;
+  const missing = (status: number, error: string): Outcome => ({ status, body: { error } });
+
+  // ---- jokes ----
+  read('/api/v1/home', () => content.home());
+  read('/api/v1/categories', () => content.categories());
+  read('/api/v1/jokes', (req) => {
+    const query = q(req);
+    const sortText = str(query.sort);
+    const sort: Sort = sortText === 'popular' || sortText === 'trending' ? sortText : 'latest';
+    const pageText = str(query.page);
+    const page = pageText && /^\d{1,4}$/.test(pageText) && Number(pageText) >= 1 ? Number(pageText) : 1;
+    const category = str(query.category, 40);
+    const type = str(query.type, 20);
+    const search = str(query.q, 100)?.trim();
+    return content.jokePage({ sort, page, category, type, q: search || undefined });
+  });
+  fresh('/api/v1/jokes/random', (req) => {
+    const query = q(req);
+    const ex = str(query.exclude);
+    return content.randomJoke(langOf(query.lang), ex && ID_RE.test(ex) ? Number(ex) : null);
+  });
+  read('/api/v1/jokes/:id', async (req) => {
+    const id = param(req, 'id');
+    return id === null ? null : content.joke(id);
+  });
+  read('/api/v1/jokes/:id/comments', async (req) => {
+    const id = param(req, 'id');
+    if (id === null || !(await content.jokeRow(id))) return null;
+    const before = str(q(req).before);
+    return content.comments(id, before && ID_RE.test(before) ? Number(before) : null);
+  });
+  write('/api/v1/jokes/:id/comments', async (req, body, device) => {
+    const id = param(req, 'id');
+    return id === null ? missing(404, MSG.jokeMissing) : actions.comment(id, body, device);
+  });
+  write('/api/v1/comments/:id/report', async (req, _b, device) => {
+    const id = param(req, 'id');
+    return id === null ? missing(404, MSG.commentMissing) : actions.reportComment(id, device);
+  });
+  write('/api/v1/jokes/:id/like', async (req, _b, device) => {
+    const id = param(req, 'id');
+    return id === null ? missing(404, MSG.jokeMissing) : actions.like(id, device);
+  });
+  for (const kind of ['view', 'share'] as const) {
+    write(`/api/v1/jokes/:id/${kind}`, async (req, _b, device) => {
+      const id = param(req, 'id');
+      return id === null ? missing(404, MSG.jokeMissing) : actions.count(id, kind, device);
+    });
+  }
+
+  // ---- games ----
+  fresh('/api/v1/duel', (req) => actions.duel(langOf(q(req).lang), idList(q(req).not, 20)));
+  write('/api/v1/duel', (_req, body, device) => actions.voteDuel(body, device));
+  read('/api/v1/duel/top', () => content.duelTop());
+  fresh('/api/v1/tribunal', (req) => actions.tribunal(langOf(q(req).lang), idList(q(req).not, 50)));
+  write('/api/v1/tribunal', (_req, body, device) => actions.voteTribunal(body, device));
+  read('/api/v1/week', (req) => content.week(str(q(req).w, 10) ?? null));
+  read('/api/v1/contest', () => content.contest());
+  read('/api/v1/contributors', (req) => content.contributors(q(req).period === 'month' ? 'month' : 'all'));
+  read('/api/v1/quiz', () => content.quiz());
+
+  // ---- reading ----
+  read('/api/v1/proverbs', () => content.proverbs());
+  read('/api/v1/proverbs/:id', async (req) => {
+    const id = param(req, 'id');
+    return id === null ? null : content.proverb(id);
+  });
+  write('/api/v1/proverbs', (_req, body, device) => actions.submitProverb(body, device));
+  read('/api/v1/riddles', () => content.riddles());
+  read('/api/v1/riddles/:id', async (req) => {
+    const id = param(req, 'id');
+    const r = id === null ? undefined : await content.riddle(id);
+    return r ? content.riddleJson(r) : null;
+  });
+  write('/api/v1/riddles', (_req, body, device) => actions.submitRiddle(body, device));
+  write('/api/v1/riddles/:id/guess', async (req, body, device) => {
+    const id = param(req, 'id');
+    return id === null ? missing(404, MSG.riddleMissing) : actions.guess(id, body, device);
+  });
+  write('/api/v1/submissions', (_req, body, device) => actions.submitJoke(body, device));
+  read('/api/v1/words', () => content.words());
+  read('/api/v1/words/:id', async (req) => {
+    const id = param(req, 'id');
+    return id === null ? null : content.word(id);
+  });
+  read('/api/v1/recipes', () => content.recipes());
+  read('/api/v1/articles', () => content.articles());
+  read('/api/v1/articles/:slug', async (req) => {
+    const slug = (req.params as { slug: string }).slug;
+    return SLUG_RE.test(slug) ? content.article(slug) : null;
+  });
+  read('/api/v1/topics', () => content.topics());
+  read('/api/v1/topics/:slug', async (req) => {
+    const slug = (req.params as { slug: string }).slug;
+    return SLUG_RE.test(slug) ? content.topic(slug) : null;
+  });
+
+  // ---- community ----
+  read('/api/v1/social', (req) => {
+    const query = q(req);
+    const limitText = str(query.limit);
+    const limit = limitText && /^\d{1,3}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), 50) : 30;
+    const platform = str(query.platform, 30);
+    return content.social(platform ?? null, limit);
+  });
+  read('/api/v1/sponsors', (req) => content.sponsors(langOf(q(req).lang)));
+
+  // A bare route for the benchmark's baseline.
+  app.get('/__hello', async () => ({ hello: 'world' }));
+
+  await registerSite(app, content, config);
 
   if (config.testControl) {
     app.post('/__test/mode', async (req) => {
@@ -90,16 +308,41 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       const m = b.mode;
       mode.mode = m === 'maintenance' || m === 'error' ? m : 'normal';
       mode.message = typeof b.message === 'string' ? b.message : '';
-      mode.status = typeof b.status === 'number' && b.status >= 100 && b.status < 600 ? b.status : 500;
+      mode.status = typeof b.status === 'number' && Number.isInteger(b.status) && b.status >= 400 && b.status < 600 ? b.status : 500;
       return { data: { ...mode } };
     });
-    app.post('/__test/reset', async () => ({ data: { ok: true } }));
-    app.get('/__test/requests', async () => ({ data: log }));
+    app.post('/__test/reset', async () => {
+      await wipe(db);
+      await seedDatabase(db, 'fixture', config.now());
+      cache.clear();
+      limiter.reset();
+      mode.mode = 'normal';
+      return { data: { reset: true } };
+    });
+    app.get('/__test/requests', async (_req, reply) => reply.header('cache-control', 'no-store').send({ data: log }));
     app.delete('/__test/requests', async () => {
       log.length = 0;
-      return { data: { ok: true } };
+      return { data: { cleared: true } };
     });
   }
 
   return app;
+}
+
+/** Empties every table (children first) so the fixture can be written again with the same ids. */
+export async function wipe(db: Db): Promise<void> {
+  const tables = [
+    'meta', 'sponsors', 'social_posts', 'social_accounts', 'quiz_levels', 'quiz_questions', 'topic_jokes', 'topics',
+    'articles', 'recipes', 'words', 'riddle_solves', 'riddles', 'proverbs', 'used_tokens', 'duel_votes',
+    'tribunal_votes', 'submissions', 'comment_reports', 'comments', 'joke_events', 'jokes', 'categories',
+  ] as const;
+  await db.transaction().execute(async (tx) => {
+    for (const t of tables) await tx.deleteFrom(t).execute();
+  });
+  // SQLite keeps autoincrement counters apart; elsewhere sequences would be restarted here.
+  try {
+    await db.deleteFrom('sqlite_sequence' as never).execute();
+  } catch {
+    /* not SQLite */
+  }
 }

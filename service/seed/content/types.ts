@@ -1,0 +1,9 @@
+import type { CategorySlug } from './categories';
+
+export interface SeedJoke {
+  cat: CategorySlug;
+  body: string;
+  title?: string;
+  author?: string;
+  character?: string;
+}

@@ -1,0 +1,283 @@
+import type { Db } from './db/index';
+import type { Content, Json, Lang } from './content';
+import { COMMENT_REPORT_THRESHOLD, applyRule } from './moderation';
+import type { RateLimiter } from './rate_limit';
+import { answerMatches, boundedText } from './text';
+import { checkToken, issueToken } from './tokens';
+
+// Write side. Every method answers an HTTP status and a body; texts users may see are in Arabic script,
+// because the app shows the service's own words only when they are.
+
+export interface Outcome {
+  status: number;
+  body: Json;
+}
+
+export const MSG = {
+  rateLimited: 'بزاف ديال الطلبات فوقت قصير، تسنى شوية وعاود 🙏',
+  jokeMissing: 'ما لقيناش هاد النكتة',
+  commentMissing: 'ما لقيناش هاد الكومنتير',
+  riddleMissing: 'ما لقيناش هاد اللغز',
+  commentName: 'كتب سميتك (من 2 حتى 40 حرف) 🙂',
+  commentBody: 'الكومنتير خاصو يكون بين 2 و 500 حرف',
+  commentLinks: 'ما يمكنش تحط الروابط فالكومنتير 🙏',
+  jokeTooShort: 'النكتة قصيرة بزاف 😅',
+  jokeTooLong: 'النكتة طويلة بزاف: 1500 حرف على الأكثر',
+  nameTooLong: 'السمية طويلة بزاف',
+  duplicate: 'هادي وصلاتنا من قبل 😉 شكرا!',
+  riddleQuestion: 'كتب اللغز كامل 🙏 (من 10 حتى 400 حرف)',
+  riddleAnswer: 'كتب حتى الجواب 🙏 (120 حرف على الأكثر)',
+  proverbBody: 'كتب المثل كامل 🙏 (من 6 حتى 200 حرف)',
+  proverbMeaning: 'الشرح طويل بزاف: 600 حرف على الأكثر',
+  voteRefused: 'هاد التصويت ما تقبلش',
+  alreadyVoted: 'صوتي من قبل على هادي 😉',
+  badVote: 'التصويت ماشي صحيح',
+  caseClosed: 'هاد القضية تحكمات من قبل',
+} as const;
+
+const URL_RE = /(https?:\/\/|www\.)\S/i;
+
+const ok = (body: Json, status = 200): Outcome => ({ status, body });
+const refuse = (status: number, error: string): Outcome => ({ status, body: { error } });
+
+function uniqueViolation(e: unknown): boolean {
+  const m = e instanceof Error ? e.message : String(e);
+  return /UNIQUE|PRIMARY KEY|duplicate key/i.test(m);
+}
+
+function intOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
+}
+
+export class Actions {
+  constructor(
+    private db: Db,
+    private content: Content,
+    private limiter: RateLimiter,
+    private secret: string,
+    private now: () => Date,
+    /** Called after every accepted write, so cached answers are rebuilt. */
+    private changed: () => void,
+  ) {}
+
+  private limited(kind: Parameters<RateLimiter['take']>[0], device: string): boolean {
+    return !this.limiter.take(kind, device, this.now().getTime());
+  }
+
+  private async jokeExists(id: number): Promise<boolean> {
+    return (await this.content.jokeRow(id)) !== undefined;
+  }
+
+  async like(jokeId: number, device: string): Promise<Outcome> {
+    if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
+    if (this.limited('like', device)) return refuse(429, MSG.rateLimited);
+    const inserted = await this.db
+      .insertInto('joke_events')
+      .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: this.now().toISOString() })
+      .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', 'like').doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
+      await this.db.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).execute();
+      this.changed();
+    }
+    const row = await this.content.jokeRow(jokeId);
+    return ok({ data: { likes: row?.likes ?? 0 } });
+  }
+
+  async count(jokeId: number, kind: 'view' | 'share', device: string): Promise<Outcome> {
+    if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
+    if (this.limited(kind, device)) return refuse(429, MSG.rateLimited);
+    await this.db.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: this.now().toISOString() }).execute();
+    const column = kind === 'view' ? 'views' : 'shares';
+    await this.db.updateTable('jokes').set((eb) => ({ [column]: eb(column, '+', 1) })).where('id', '=', jokeId).execute();
+    this.changed();
+    const row = await this.content.jokeRow(jokeId);
+    return ok({ data: { [column]: row?.[column] ?? 0 } });
+  }
+
+  async comment(jokeId: number, body: Json, device: string): Promise<Outcome> {
+    if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
+    const author = boundedText(body.author, 40);
+    const text = boundedText(body.body, 500);
+    if (!author || author.length < 2) return refuse(400, MSG.commentName);
+    if (!text || text.length < 2) return refuse(400, MSG.commentBody);
+    if (URL_RE.test(text) || URL_RE.test(author)) return refuse(400, MSG.commentLinks);
+    if (this.limited('comment', device)) return refuse(429, MSG.rateLimited);
+    await this.db.insertInto('comments').values({ joke_id: jokeId, author, body: text, device_id: device, created_at: this.now().toISOString() }).execute();
+    await this.db.updateTable('jokes').set((eb) => ({ comments: eb('comments', '+', 1) })).where('id', '=', jokeId).execute();
+    this.changed();
+    return ok({ data: await this.content.comments(jokeId, null) }, 201);
+  }
+
+  async reportComment(commentId: number, device: string): Promise<Outcome> {
+    const c = await this.db.selectFrom('comments').select(['id', 'joke_id', 'hidden']).where('id', '=', commentId).executeTakeFirst();
+    if (!c) return refuse(404, MSG.commentMissing);
+    if (this.limited('report', device)) return refuse(429, MSG.rateLimited);
+    await this.db
+      .insertInto('comment_reports')
+      .values({ comment_id: commentId, device_id: device, created_at: this.now().toISOString() })
+      .onConflict((oc) => oc.columns(['comment_id', 'device_id']).doNothing())
+      .execute();
+    const n = await this.db.selectFrom('comment_reports').select((eb) => eb.fn.countAll<number>().as('n')).where('comment_id', '=', commentId).executeTakeFirstOrThrow();
+    const reports = Number(n.n);
+    const hide = reports >= COMMENT_REPORT_THRESHOLD && c.hidden === 0;
+    await this.db.updateTable('comments').set({ reports, ...(hide ? { hidden: 1 } : {}) }).where('id', '=', commentId).execute();
+    if (hide) {
+      await this.db.updateTable('jokes').set((eb) => ({ comments: eb('comments', '-', 1) })).where('id', '=', c.joke_id).where('comments', '>', 0).execute();
+      this.changed();
+    }
+    return ok({ data: { reported: true } });
+  }
+
+  async submitJoke(body: Json, device: string): Promise<Outcome> {
+    const raw = typeof body.body === 'string' ? body.body.trim() : '';
+    if (raw.length < 15) return refuse(400, MSG.jokeTooShort);
+    if (raw.length > 1500) return refuse(400, MSG.jokeTooLong);
+    const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 60);
+    if (author === null) return refuse(400, MSG.nameTooLong);
+    const lang: Lang = body.lang === 'fr' ? 'fr' : 'ar';
+    let category: string | null = null;
+    if (typeof body.category === 'string' && body.category.length <= 40) {
+      const c = await this.db.selectFrom('categories').select('slug').where('slug', '=', body.category).executeTakeFirst();
+      category = c?.slug ?? null;
+    }
+    const dup = await this.db.selectFrom('submissions').select('id').where('body', '=', raw).executeTakeFirst();
+    if (dup) return refuse(409, MSG.duplicate);
+    if (this.limited('submission', device)) return refuse(429, MSG.rateLimited);
+    const row = await this.db
+      .insertInto('submissions')
+      .values({ body: raw, lang, author_name: author || null, category_slug: category, device_id: device, created_at: this.now().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    this.changed();
+    return ok({ data: { id: row.id, status: 'pending' } }, 201);
+  }
+
+  async submitRiddle(body: Json, device: string): Promise<Outcome> {
+    const question = boundedText(body.question, 400);
+    if (!question || question.length < 10) return refuse(400, MSG.riddleQuestion);
+    const answer = boundedText(body.answer, 120);
+    if (!answer) return refuse(400, MSG.riddleAnswer);
+    const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 40);
+    if (author === null) return refuse(400, MSG.nameTooLong);
+    if (this.limited('submission', device)) return refuse(429, MSG.rateLimited);
+    const row = await this.db
+      .insertInto('riddles')
+      .values({ question, answer, author: author || null, status: 'pending', device_id: device, created_at: this.now().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return ok({ data: { id: row.id, status: 'pending' } }, 201);
+  }
+
+  async submitProverb(body: Json, device: string): Promise<Outcome> {
+    const text = boundedText(body.body, 200);
+    if (!text || text.length < 6) return refuse(400, MSG.proverbBody);
+    const meaning = body.meaning === undefined || body.meaning === null ? '' : boundedText(body.meaning, 600);
+    if (meaning === null) return refuse(400, MSG.proverbMeaning);
+    const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 40);
+    if (author === null) return refuse(400, MSG.nameTooLong);
+    if (this.limited('submission', device)) return refuse(429, MSG.rateLimited);
+    const row = await this.db
+      .insertInto('proverbs')
+      .values({ body: text, meaning, author: author || null, status: 'pending', device_id: device, created_at: this.now().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return ok({ data: { id: row.id, status: 'pending' } }, 201);
+  }
+
+  async guess(riddleId: number, body: Json, device: string): Promise<Outcome> {
+    const r = await this.content.riddle(riddleId);
+    if (!r) return refuse(404, MSG.riddleMissing);
+    if (this.limited('guess', device)) return refuse(429, MSG.rateLimited);
+    const guess = boundedText(body.guess, 120);
+    const correct = guess !== null && answerMatches(guess, [r.answer, ...(JSON.parse(r.alternatives) as string[])]);
+    if (correct) {
+      const ins = await this.db
+        .insertInto('riddle_solves')
+        .values({ riddle_id: riddleId, device_id: device, created_at: this.now().toISOString() })
+        .onConflict((oc) => oc.columns(['riddle_id', 'device_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(ins.numInsertedOrUpdatedRows ?? 0) > 0) this.changed();
+    }
+    return ok({ data: { correct } });
+  }
+
+  // ---- duel and tribunal ----
+
+  async duel(lang: Lang, not: number[]): Promise<Json | null> {
+    const pair = await this.content.duelPair(lang, not);
+    if (!pair) return null;
+    const [a, b] = await this.content.jokesJson(pair);
+    const ids = [pair[0].id, pair[1].id].sort((x, y) => x - y);
+    return { a, b, token: issueToken(this.secret, 'duel', ids, this.now()) };
+  }
+
+  async tribunal(lang: Lang, not: number[]): Promise<Json | null> {
+    const c = await this.content.tribunalCase(lang, not);
+    if (!c) return null;
+    return { ...c, token: issueToken(this.secret, 'tribunal', [c.id], this.now()) };
+  }
+
+  /** Spends a token's nonce; false when it was spent before. */
+  private async spend(nonce: string, expiresAt: Date): Promise<boolean> {
+    const now = this.now().toISOString();
+    await this.db.deleteFrom('used_tokens').where('expires_at', '<', now).execute();
+    try {
+      await this.db.insertInto('used_tokens').values({ nonce, expires_at: expiresAt.toISOString() }).execute();
+      return true;
+    } catch (e) {
+      if (uniqueViolation(e)) return false;
+      throw e;
+    }
+  }
+
+  async voteDuel(body: Json, device: string): Promise<Outcome> {
+    const winner = intOf(body.winner);
+    const loser = intOf(body.loser);
+    if (winner === null || loser === null || winner === loser) return refuse(400, MSG.badVote);
+    if (this.limited('vote', device)) return refuse(429, MSG.rateLimited);
+    const ids = [winner, loser].sort((x, y) => x - y);
+    const check = checkToken(this.secret, 'duel', ids, body.token, this.now());
+    if (!check.ok) return refuse(403, MSG.voteRefused);
+    if (!(await this.jokeExists(winner)) || !(await this.jokeExists(loser))) return refuse(404, MSG.jokeMissing);
+    const pairKey = `${ids[0]}-${ids[1]}`;
+    const already = await this.db.selectFrom('duel_votes').select('id').where('pair_key', '=', pairKey).where('device_id', '=', device).executeTakeFirst();
+    if (already) return refuse(409, MSG.alreadyVoted);
+    if (!(await this.spend(check.nonce, check.expiresAt))) return refuse(409, MSG.voteRefused);
+    try {
+      await this.db.insertInto('duel_votes').values({ winner_id: winner, loser_id: loser, pair_key: pairKey, device_id: device, created_at: this.now().toISOString() }).execute();
+    } catch (e) {
+      if (uniqueViolation(e)) return refuse(409, MSG.alreadyVoted);
+      throw e;
+    }
+    this.changed();
+    return ok({ data: { stats: await this.content.duelStats([winner, loser]) } });
+  }
+
+  async voteTribunal(body: Json, device: string): Promise<Outcome> {
+    const id = intOf(body.id);
+    const vote = body.vote;
+    if (id === null || (vote !== 'up' && vote !== 'meh' && vote !== 'report')) return refuse(400, MSG.badVote);
+    if (this.limited('vote', device)) return refuse(429, MSG.rateLimited);
+    const check = checkToken(this.secret, 'tribunal', [id], body.token, this.now());
+    if (!check.ok) return refuse(403, MSG.voteRefused);
+    const s = await this.db.selectFrom('submissions').select(['id', 'status']).where('id', '=', id).executeTakeFirst();
+    if (!s) return refuse(404, MSG.voteRefused);
+    if (s.status !== 'pending') return refuse(409, MSG.caseClosed);
+    const already = await this.db.selectFrom('tribunal_votes').select('vote').where('submission_id', '=', id).where('device_id', '=', device).executeTakeFirst();
+    if (already) return refuse(409, MSG.alreadyVoted);
+    if (!(await this.spend(check.nonce, check.expiresAt))) return refuse(409, MSG.voteRefused);
+    try {
+      await this.db.insertInto('tribunal_votes').values({ submission_id: id, device_id: device, vote, created_at: this.now().toISOString() }).execute();
+    } catch (e) {
+      if (uniqueViolation(e)) return refuse(409, MSG.alreadyVoted);
+      throw e;
+    }
+    await this.db.updateTable('submissions').set((eb) => ({ [vote]: eb(vote, '+', 1) })).where('id', '=', id).execute();
+    const after = await this.db.selectFrom('submissions').select(['up', 'meh']).where('id', '=', id).executeTakeFirstOrThrow();
+    const status = await applyRule(this.db, id, this.now());
+    this.changed();
+    const votes = after.up + after.meh;
+    return ok({ data: { stats: { up: after.up, meh: after.meh, pct: votes ? Math.round((after.up * 100) / votes) : 0 }, status } });
+  }
+}

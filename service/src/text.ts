@@ -1,0 +1,64 @@
+// Text folding shared by search and riddle answers: the same word typed with or without hamza, short vowels,
+// tatweel, accents or capitals should meet.
+
+const DIACRITICS = /[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g; // harakat, superscript alef, Quranic marks, tatweel
+const LATIN_MARKS = /[\u0300-\u036f]/g;
+
+export function foldText(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(LATIN_MARKS, '')
+    .replace(DIACRITICS, '')
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ؤ/g, 'و')
+    .replace(/ئ/g, 'ي')
+    .replace(/ة/g, 'ه')
+    .replace(/[ڭگ]/g, 'ك')
+    .replace(/ڤ/g, 'ف')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Folding for answers: also drops punctuation and the Arabic article at the start of each word. */
+export function foldAnswer(text: string): string {
+  return foldText(text)
+    .replace(/[^\p{L}\p{N} ]/gu, ' ')
+    .split(' ')
+    .filter(Boolean)
+    .map((w) => (w.length > 3 && w.startsWith('ال') ? w.slice(2) : w))
+    .filter((w) => !/^(le|la|les|un|une|des|l|d)$/.test(w))
+    .join(' ');
+}
+
+export function answerMatches(guess: string, answers: readonly string[]): boolean {
+  const g = foldAnswer(guess);
+  if (!g) return false;
+  return answers.some((a) => foldAnswer(a) === g);
+}
+
+/** LIKE pattern for a folded search text, with the wildcard characters of the user's text escaped by "!". */
+export function likePattern(query: string): string {
+  return '%' + foldText(query).replace(/[!%_]/g, (c) => '!' + c) + '%';
+}
+
+export function searchText(...parts: (string | null | undefined)[]): string {
+  return foldText(parts.filter(Boolean).join(' \n '));
+}
+
+/** Trims and bounds a member of a request body; anything that is not a text gives null. */
+export function boundedText(value: unknown, max: number): string | null {
+  if (typeof value !== 'string') return null;
+  const t = value.replace(/\r\n?/g, '\n').trim();
+  return t.length > max ? null : t;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+export function excerpt(text: string, max = 90): string {
+  const t = text.replace(/\s+/g, ' ').trim();
+  return t.length <= max ? t : t.slice(0, max - 1).trimEnd() + '…';
+}
