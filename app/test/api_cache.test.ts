@@ -25,7 +25,7 @@ function versioned(state: { version: number; etag?: boolean }): Handler {
     if (state.etag !== false && req.headers['if-none-match'] === tag) return { status: 304 };
     return {
       status: 200,
-      headers: state.etag === false ? {} : ({ etag: tag } as Record<string, string>),
+      headers: state.etag === false ? {} : { etag: tag },
       body: { data: { version: state.version } },
     };
   };
@@ -126,6 +126,12 @@ describe('cached read', () => {
     }
     // Nothing stored: the reading failure itself reaches the caller.
     await expect(c.api._get('/fresh-url')).rejects.toThrow(SyntaxError);
+  });
+
+  it('still answers from the service when the store can neither be read nor written', async () => {
+    service.handler = () => ({ status: 200, body: { data: 'live' } });
+    const c = await testClient(service.baseUrl, { store: memoryCacheStore({}, { fail: true }) });
+    expect(await c.api._get(HOME)).toBe('live');
   });
 
   it('builds the query in the order given, blanks as "+", and keeps one entry per URL', async () => {

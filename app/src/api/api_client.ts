@@ -328,7 +328,10 @@ export class ApiClient {
     const read = options.read ?? ((data: unknown) => data as T);
     const url = this._url(path, options.query);
     const key = `cache:${url}`;
-    const [body, t, etag] = await this.store.getMany([key, `${key}:t`, `${key}:etag`]);
+    // A store that cannot be read is no reason not to ask the service.
+    const [body, t, etag] = await this.store
+      .getMany([key, `${key}:t`, `${key}:etag`])
+      .catch(() => [undefined, undefined, undefined]);
     const storedAt = Number(t ?? 0) || 0;
 
     if (!options.force && body !== undefined && this.now() - storedAt < FRESH_MS) {

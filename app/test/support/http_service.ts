@@ -12,7 +12,7 @@ export interface SeenRequest {
 
 export interface Reply {
   status?: number;
-  headers?: Record<string, string>;
+  headers?: Readonly<Record<string, string | undefined>>;
   /** An object is sent as JSON; a text as it is. */
   body?: unknown;
   /** Never answer (the client's time limit is what ends the request). */
@@ -87,7 +87,8 @@ export async function startService(
             : typeof reply.body === 'string'
               ? reply.body
               : JSON.stringify(reply.body);
-        const headers: Record<string, string> = { ...reply.headers };
+        const headers: Record<string, string> = {};
+        for (const [k, v] of Object.entries(reply.headers ?? {})) if (v !== undefined) headers[k] = v;
         if (typeof reply.body === 'object' && reply.body !== null && !headers['content-type']) {
           headers['content-type'] = 'application/json; charset=utf-8';
         }
