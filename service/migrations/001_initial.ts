@@ -66,7 +66,7 @@ export async function up(db: Db): Promise<void> {
     .on('joke_events')
     .columns(['joke_id', 'device_id'])
     .unique()
-    .where(sql.ref('kind'), '=', 'like')
+    .where(sql.ref('kind'), '=', sql.lit('like'))
     .execute();
 
   await withId(db, db.schema.createTable('comments'))

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './db/index';
 import type { Content, Json, Lang } from './content';
 import { COMMENT_REPORT_THRESHOLD, applyRule } from './moderation';
@@ -74,7 +75,7 @@ export class Actions {
     const inserted = await this.db
       .insertInto('joke_events')
       .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: this.now().toISOString() })
-      .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', 'like').doNothing())
+      .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', sql.lit('like')).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
       await this.db.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).execute();

@@ -1,8 +1,8 @@
-import { promises as fs, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { FileMigrationProvider, Kysely, Migrator, SqliteDialect } from 'kysely';
-import { serviceRoot } from '../config';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { migrations } from '../../migrations/index';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -20,7 +20,7 @@ export function openDb(dbPath: string): Db {
 export async function migrate(db: Db): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: new FileMigrationProvider({ fs, path, migrationFolder: path.join(serviceRoot, 'migrations') }),
+    provider: { getMigrations: async () => migrations },
   });
   const { error, results } = await migrator.migrateToLatest();
   for (const r of results ?? []) {

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as m001 from './001_initial';
+
+// Every migration file, by name; names sort in the order they are applied. Add new files here.
+export const migrations: Record<string, Migration> = {
+  '001_initial': m001,
+};
