@@ -5,7 +5,6 @@ import {
   useEffect,
   useRef,
   useState,
-  type ComponentType,
   type FormEvent,
   type ReactNode,
 } from 'react';
@@ -32,6 +31,7 @@ import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useFuture } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
+import type { SortKey } from '../list_rules';
 import { menuScreens } from './registry';
 import './home_screen.css';
 
@@ -39,40 +39,22 @@ import './home_screen.css';
 const RandomJokeScreen = lazy(() =>
   import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
 );
-const listModules = import.meta.glob<{ JokesListScreen: ComponentType<JokesListProps> }>(
-  './jokes_list_screen.tsx',
+const JokesListScreen = lazy(() =>
+  import('./jokes_list_screen').then((m) => ({ default: m.JokesListScreen })),
 );
-const detailModules = import.meta.glob<{ JokeDetailScreen: ComponentType<{ joke: Joke }> }>(
-  './joke_detail_screen.tsx',
+const JokeDetailScreen = lazy(() =>
+  import('./joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
 );
-
-interface JokesListProps {
-  title: string;
-  sort: string;
-  category?: string;
-  emoji?: string;
-  embedded?: boolean;
-}
-
-/** A lazily loaded screen found by file; null while that screen is not part of the build. */
-function lazyFrom<P>(modules: Record<string, () => Promise<Record<string, ComponentType<P>>>>, name: string) {
-  const load = Object.values(modules)[0];
-  return load ? lazy(() => load().then((m) => ({ default: m[name]! }))) : null;
-}
-
-const JokesListScreen = lazyFrom<JokesListProps>(listModules, 'JokesListScreen');
-const JokeDetailScreen = lazyFrom<{ joke: Joke }>(detailModules, 'JokeDetailScreen');
 
 function openJoke(joke: Joke): void {
-  if (JokeDetailScreen) nav.push(<JokeDetailScreen joke={joke} />);
+  nav.push(<JokeDetailScreen joke={joke} />);
 }
 
-function openList(title: string, sort: string): void {
-  if (JokesListScreen) nav.push(<JokesListScreen title={title} sort={sort} />);
+function openList(title: string, sort: SortKey): void {
+  nav.push(<JokesListScreen title={title} sort={sort} />);
 }
 
 function openCategory(category: Category): void {
-  if (!JokesListScreen) return;
   nav.push(
     <JokesListScreen
       title={category.displayName}

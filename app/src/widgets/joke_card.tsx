@@ -4,7 +4,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentType,
   type CSSProperties,
   type MouseEvent,
 } from 'react';
@@ -44,14 +43,9 @@ const facebookLogo =
   '<svg viewBox="0 0 24 24" xmlns="http://www.w3.org/2000/svg"><path d="M24 12.07C24 5.4 18.63 0 12 0S0 5.4 0 12.07C0 18.1 4.39 23.1 10.13 24v-8.44H7.08v-3.49h3.05V9.41c0-3.02 1.79-4.7 4.53-4.7 1.31 0 2.68.24 2.68.24v2.97h-1.51c-1.49 0-1.96.93-1.96 1.89v2.26h3.33l-.53 3.49h-2.8V24C19.61 23.1 24 18.1 24 12.07Z"/></svg>';
 
 // The joke's page is its own chunk: the first tab never loads it before a card is tapped.
-// (Looked up by glob while the page's module is being written; an absent module opens nothing.)
-const detailModules = import.meta.glob<{ JokeDetailScreen: ComponentType<{ joke: Joke }> }>(
-  '../screens/joke_detail_screen.tsx',
+const JokeDetailScreen = lazy(() =>
+  import('../screens/joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
 );
-const loadDetail = Object.values(detailModules)[0];
-const JokeDetailScreen = loadDetail
-  ? lazy(() => loadDetail().then((m) => ({ default: m.JokeDetailScreen })))
-  : null;
 
 interface CardState {
   joke: Joke;
@@ -87,7 +81,7 @@ export function JokeCard({ joke: given, highlight = false, maxLines, tappable = 
   }, [state.joke.id, stillShown]);
 
   const openDetail = useCallback(() => {
-    if (JokeDetailScreen) nav.push(<JokeDetailScreen joke={state.joke} />);
+    nav.push(<JokeDetailScreen joke={state.joke} />);
   }, [state.joke]);
 
   const color = joke.category ? categoryColor(joke.category.slug) : BrandColors.red;

@@ -49,8 +49,10 @@ export function PullToRefresh({ scrollRef, onRefresh }: PullToRefreshProps) {
     {
       target: scrollRef,
       axis: 'y',
-      filterTaps: true,
-      pointer: { touch: true },
+      // Taps must reach the cards' buttons untouched: no click filtering and no pointer capture, which
+      // would take the click away from the element under the finger (or the mouse).
+      filterTaps: false,
+      pointer: { touch: true, capture: false },
       eventOptions: { passive: false },
     },
   );
