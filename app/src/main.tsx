@@ -146,7 +146,11 @@ function AppFrame({ lang }: { lang: Lang }) {
   return (
     <DirectionProvider dir={dir}>
       <div className="app-root" lang={code} dir={dir}>
-        <div className="shell-host" inert={depth > 0 ? true : undefined} aria-hidden={depth > 0 ? true : undefined}>
+        <div
+          className="shell-host"
+          inert={depth > 0 ? true : undefined}
+          aria-hidden={depth > 0 ? true : undefined}
+        >
           <Shell />
         </div>
         <PageStackView fallback={(reset) => <ErrorView onRetry={reset} />} />
@@ -186,7 +190,7 @@ export function StartupErrorApp({ error }: { error: unknown }) {
       >
         <img src={mascotUrl} alt="" height={160} width={160} style={{ display: 'block' }} />
         <div style={{ height: 16 }} />
-        <div lang="ar" dir="rtl" style={{ fontSize: 22, fontWeight: 800, lineHeight: 1.4 }}>
+        <div lang="ar" style={{ fontSize: 22, fontWeight: 800, lineHeight: 1.4 }}>
           😕 وقع مشكل فالتشغيل
         </div>
         <div style={{ height: 8 }} />
@@ -194,7 +198,13 @@ export function StartupErrorApp({ error }: { error: unknown }) {
         <div style={{ height: 16 }} />
         <div
           data-startup-error-text=""
-          style={{ fontSize: 12, color: 'rgba(0, 0, 0, 0.54)', userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' }}
+          style={{
+            fontSize: 12,
+            color: 'rgba(0, 0, 0, 0.54)',
+            userSelect: 'text',
+            WebkitUserSelect: 'text',
+            overflowWrap: 'anywhere',
+          }}
         >
           {errorText(error)}
         </div>

@@ -61,7 +61,9 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<Startup
 export function errorText(error: unknown): string {
   if (error instanceof StartupTimeout) return error.message;
   if (error instanceof Error) {
-    return error.message && error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message || error.name;
+    return error.message && error.name && error.name !== 'Error'
+      ? `${error.name}: ${error.message}`
+      : error.message || error.name;
   }
   return String(error);
 }

@@ -96,7 +96,12 @@ export function buildTheme(brightness: Brightness): Theme {
     fontSize,
     lineHeight,
   });
-  const baloo = (fontSize: number): TextStyle => ({ fontFamily: DISPLAY_STACK, fontWeight: 800, fontSize, lineHeight: 1.25 });
+  const baloo = (fontSize: number): TextStyle => ({
+    fontFamily: DISPLAY_STACK,
+    fontWeight: 800,
+    fontSize,
+    lineHeight: 1.25,
+  });
   return {
     colors: schemes[brightness],
     text: {
@@ -151,7 +156,10 @@ const CATEGORY_COLORS: Record<string, string> = {
 
 /** The fixed colour of a joke category; unknown slugs take the brand red. */
 export function categoryColor(slug: string | null | undefined): string {
-  return (slug != null && Object.hasOwn(CATEGORY_COLORS, slug) ? CATEGORY_COLORS[slug] : undefined) ?? BrandColors.red;
+  return (
+    (slug != null && Object.hasOwn(CATEGORY_COLORS, slug) ? CATEGORY_COLORS[slug] : undefined) ??
+    BrandColors.red
+  );
 }
 
 function kebab(name: string): string {

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { canOpen, memoryLinkOpener, openLink, parseOpenableLink, setLinkOpenerBackend } from '../src/platform/links';
+import {
+  canOpen,
+  memoryLinkOpener,
+  openLink,
+  parseOpenableLink,
+  setLinkOpenerBackend,
+} from '../src/platform/links';
 
 describe('link opener', () => {
   afterEach(() => setLinkOpenerBackend(memoryLinkOpener()));
@@ -22,7 +28,9 @@ describe('link opener', () => {
     'not a url',
     '',
   ])('refuses %j and never hands it over', async (url) => {
-    const opener = memoryLinkOpener({ installedSchemes: ['https:', 'http:', 'whatsapp:', 'javascript:', 'tel:', 'intent:'] });
+    const opener = memoryLinkOpener({
+      installedSchemes: ['https:', 'http:', 'whatsapp:', 'javascript:', 'tel:', 'intent:'],
+    });
     setLinkOpenerBackend(opener);
     expect(parseOpenableLink(url)).toBeNull();
     expect(await openLink(url, 'externalApplication')).toBe(false);

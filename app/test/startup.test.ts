@@ -37,7 +37,11 @@ describe('start-up sequence', () => {
 
   it('a store that does not open within 6 s stops start-up with a time-out; later steps never run', async () => {
     const log: string[] = [];
-    const done = runStartup([step('ApiClient.init', 6000, null, log), step('S.load', 3000, 0, log), step('Favorites.load', 3000, 0, log)]);
+    const done = runStartup([
+      step('ApiClient.init', 6000, null, log),
+      step('S.load', 3000, 0, log),
+      step('Favorites.load', 3000, 0, log),
+    ]);
     await vi.advanceTimersByTimeAsync(5999);
     let settled = false;
     void done.then(() => (settled = true));
@@ -56,7 +60,11 @@ describe('start-up sequence', () => {
   it('each step has its own limit: 3 s for the second one', async () => {
     const log: string[] = [];
     // The first step takes 5 s (within its 6 s), the second 3.5 s (over its 3 s).
-    const done = runStartup([step('ApiClient.init', 6000, 5000, log), step('S.load', 3000, 3500, log), step('Favorites.load', 3000, 0, log)]);
+    const done = runStartup([
+      step('ApiClient.init', 6000, 5000, log),
+      step('S.load', 3000, 3500, log),
+      step('Favorites.load', 3000, 0, log),
+    ]);
     await vi.runAllTimersAsync();
     const result = await done;
     expect(result).toMatchObject({ ok: false, step: 'S.load' });
@@ -66,7 +74,11 @@ describe('start-up sequence', () => {
   it('a failing step is the start-up error, with its own text', async () => {
     const log: string[] = [];
     const boom = new TypeError('store unavailable');
-    const done = runStartup([step('a', 6000, 0, log), step('b', 3000, 5, log, boom), step('c', 3000, 0, log)]);
+    const done = runStartup([
+      step('a', 6000, 0, log),
+      step('b', 3000, 5, log, boom),
+      step('c', 3000, 0, log),
+    ]);
     await vi.runAllTimersAsync();
     const result = await done;
     expect(result).toEqual({ ok: false, error: boom, step: 'b' });
@@ -90,7 +102,11 @@ describe('start-up sequence', () => {
   it('retry runs the whole sequence again and succeeds once the problem is gone', async () => {
     let storeOk = false;
     const steps: StartupStep[] = [
-      { name: 'ApiClient.init', limitMs: 6000, run: () => (storeOk ? Promise.resolve() : Promise.reject(new Error('closed'))) },
+      {
+        name: 'ApiClient.init',
+        limitMs: 6000,
+        run: () => (storeOk ? Promise.resolve() : Promise.reject(new Error('closed'))),
+      },
       { name: 'S.load', limitMs: 3000, run: () => Promise.resolve() },
     ];
     const first = await runStartup(steps);

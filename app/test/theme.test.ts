@@ -53,7 +53,12 @@ describe('themes', () => {
   });
 
   it('display is Baloo 800 with line height 1.25, colour inherited unless given', () => {
-    expect(display(22)).toMatchObject({ fontFamily: expect.stringMatching(/^"Baloo"/), fontWeight: 800, fontSize: 22, lineHeight: 1.25 });
+    expect(display(22)).toMatchObject({
+      fontFamily: expect.stringMatching(/^"Baloo"/),
+      fontWeight: 800,
+      fontSize: 22,
+      lineHeight: 1.25,
+    });
     expect(display(22)).not.toHaveProperty('color');
     expect(display(28, '#fff').color).toBe('#fff');
   });

@@ -62,7 +62,9 @@ const deviceBackend: LinkOpenerBackend = {
 };
 
 /** Records every link instead of opening it (unit tests). */
-export function memoryLinkOpener(options: { installedSchemes?: string[]; failOpen?: boolean } = {}): LinkOpenerBackend & {
+export function memoryLinkOpener(
+  options: { installedSchemes?: string[]; failOpen?: boolean } = {},
+): LinkOpenerBackend & {
   readonly opened: { url: string; mode: LinkMode }[];
 } {
   const opened: { url: string; mode: LinkMode }[] = [];

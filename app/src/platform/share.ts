@@ -73,7 +73,8 @@ const webBackend: ShareBackend = {
     if (subject) data.title = subject;
     if (files && files.length > 0) {
       const asFiles = files.map((f) => new File([f.data], f.name, { type: f.type }));
-      if (typeof navigator.canShare === 'function' && !navigator.canShare({ files: asFiles })) return 'unavailable';
+      if (typeof navigator.canShare === 'function' && !navigator.canShare({ files: asFiles }))
+        return 'unavailable';
       data.files = asFiles;
     }
     try {
@@ -86,7 +87,9 @@ const webBackend: ShareBackend = {
 };
 
 /** Records every request (unit tests). */
-export function memoryShare(result: ShareResult = 'shared'): ShareBackend & { readonly requests: ShareRequest[] } {
+export function memoryShare(
+  result: ShareResult = 'shared',
+): ShareBackend & { readonly requests: ShareRequest[] } {
   const requests: ShareRequest[] = [];
   return {
     requests,

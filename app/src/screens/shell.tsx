@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
 import { Drawer } from 'vaul';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
@@ -19,9 +20,13 @@ import { HomeScreen } from './home_screen';
 import { menuScreens } from './registry';
 
 // The first tab is in the start-up bundle; the four others are their own chunks, fetched right after it.
-const CategoriesScreen = lazy(() => import('./categories_screen').then((m) => ({ default: m.CategoriesScreen })));
+const CategoriesScreen = lazy(() =>
+  import('./categories_screen').then((m) => ({ default: m.CategoriesScreen })),
+);
 const VideosScreen = lazy(() => import('./videos_screen').then((m) => ({ default: m.VideosScreen })));
-const FavoritesScreen = lazy(() => import('./favorites_screen').then((m) => ({ default: m.FavoritesScreen })));
+const FavoritesScreen = lazy(() =>
+  import('./favorites_screen').then((m) => ({ default: m.FavoritesScreen })),
+);
 const SocialScreen = lazy(() => import('./social_screen').then((m) => ({ default: m.SocialScreen })));
 
 function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
@@ -34,7 +39,16 @@ function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
   ];
 }
 
-const hiddenTitle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', margin: 0 } as const;
+const EDGE_PULL_PX = 32;
+
+const hiddenTitle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  margin: 0,
+} as const;
 
 /**
  * The running app's home page: five tab screens kept alive side by side (all built at once, so each
@@ -60,6 +74,13 @@ export function Shell() {
   useBackClose(drawerOpen, () => setDrawerOpen(false));
 
   const rtl = S.lang !== 'fr';
+  // Like every drawer, it can also be pulled in from its edge (the videos tab has no menu button).
+  const edge = useDrag(
+    ({ movement: [mx], last }) => {
+      if (last && (rtl ? -mx : mx) > EDGE_PULL_PX) setDrawerOpen(true);
+    },
+    { axis: 'x', filterTaps: true },
+  );
 
   return (
     <div className="shell">
@@ -79,11 +100,16 @@ export function Shell() {
           </section>
         ))}
       </div>
+      {!drawerOpen ? <div className="drawer-edge" {...edge()} /> : null}
       <BottomBar items={panes.map((p) => p.item)} selected={tab} onSelect={setTab} />
       <Drawer.Root open={drawerOpen} onOpenChange={setDrawerOpen} direction={rtl ? 'right' : 'left'}>
         <Drawer.Portal>
           <Drawer.Overlay className="scrim" />
-          <Drawer.Content className="drawer" aria-describedby={undefined} data-drawer-side={rtl ? 'right' : 'left'}>
+          <Drawer.Content
+            className="drawer"
+            aria-describedby={undefined}
+            data-drawer-side={rtl ? 'right' : 'left'}
+          >
             <Drawer.Title style={hiddenTitle}>{S.menu}</Drawer.Title>
             <div className="sheet-body" style={{ overscrollBehavior: 'contain' }}>
               <AppMenu onTab={setTab} screens={menuScreens} />

@@ -40,7 +40,14 @@ export const appMenuKey: { current: ShellFrame | null } = { current: null };
 
 /** Opens the side menu; nothing happens when no shell is shown. */
 export function MenuButton({ color }: { color?: string }) {
-  return <IconButton icon={menuIcon} label={S.menu} color={color} onClick={() => appMenuKey.current?.openDrawer()} />;
+  return (
+    <IconButton
+      icon={menuIcon}
+      label={S.menu}
+      color={color}
+      onClick={() => appMenuKey.current?.openDrawer()}
+    />
+  );
 }
 
 /**
@@ -109,7 +116,12 @@ function Tile({ emoji, label, color, action, web }: TileSpec) {
 
 function Row({ icon, label, action, web }: { icon: string; label: string; action: Action; web?: boolean }) {
   return (
-    <button type="button" className="menu-row ripple" aria-disabled={action ? undefined : true} onClick={action ?? undefined}>
+    <button
+      type="button"
+      className="menu-row ripple"
+      aria-disabled={action ? undefined : true}
+      onClick={action ?? undefined}
+    >
       <Icon svg={icon} size={24} color={BrandColors.red} />
       <span className="menu-row-label">{label}</span>
       <Icon svg={web ? openInNewIcon : chevronIcon} size={20} mirror={!web} className="menu-row-end" />
@@ -119,7 +131,10 @@ function Row({ icon, label, action, web }: { icon: string; label: string; action
 
 function GroupTitle({ children }: { children: ReactNode }) {
   return (
-    <h2 className="menu-group-title" style={{ ...textStyle('titleSmall'), fontWeight: 800, letterSpacing: 0.2 }}>
+    <h2
+      className="menu-group-title"
+      style={{ ...textStyle('titleSmall'), fontWeight: 800, letterSpacing: 0.2 }}
+    >
       {children}
     </h2>
   );
@@ -152,14 +167,18 @@ export function AppMenu({ onTab, screens }: AppMenuProps) {
       nav.push(<Screen />);
     };
   };
-  const web = (path: string): Action => () => {
-    close();
-    openSitePage(path);
-  };
-  const tab = (index: number): Action => () => {
-    close();
-    onTab(index);
-  };
+  const web =
+    (path: string): Action =>
+    () => {
+      close();
+      openSitePage(path);
+    };
+  const tab =
+    (index: number): Action =>
+    () => {
+      close();
+      onTab(index);
+    };
 
   const Sheet = screens.NotificationSettingsSheet;
   const notifications: Action = Sheet
@@ -175,7 +194,9 @@ export function AppMenu({ onTab, screens }: AppMenuProps) {
 
   const switchLanguage: Action = () => {
     close();
-    S.setLang(S.lang === 'fr' ? 'ar' : 'fr').catch((error: unknown) => console.log(`Erreur non gérée : ${String(error)}`));
+    S.setLang(S.lang === 'fr' ? 'ar' : 'fr').catch((error: unknown) =>
+      console.log(`Erreur non gérée : ${String(error)}`),
+    );
   };
 
   const shareApp: Action = () => {
@@ -198,7 +219,12 @@ export function AppMenu({ onTab, screens }: AppMenuProps) {
         </div>
       </div>
 
-      <button type="button" className="menu-search ripple" aria-disabled={search ? undefined : true} onClick={search ?? undefined}>
+      <button
+        type="button"
+        className="menu-search ripple"
+        aria-disabled={search ? undefined : true}
+        onClick={search ?? undefined}
+      >
         <Icon svg={searchIcon} size={24} />
         <span>{S.menuSearchHint}</span>
       </button>
@@ -222,7 +248,12 @@ export function AppMenu({ onTab, screens }: AppMenuProps) {
           { emoji: '⚖️', label: S.menuTribunal, color: '#0B6E8C', action: push('TribunalScreen') },
           { emoji: '👑', label: S.tileContest, color: '#E08A00', action: push('ContestScreen') },
           { emoji: '🏆', label: S.tileWeek, color: '#0F8A7A', action: push('WeekScreen') },
-          { emoji: '🏅', label: withoutTrophy(S.topContributors), color: '#B8860B', action: push('LeaderboardScreen') },
+          {
+            emoji: '🏅',
+            label: withoutTrophy(S.topContributors),
+            color: '#B8860B',
+            action: push('LeaderboardScreen'),
+          },
           { emoji: '🧩', label: S.riddlesTitle, color: '#006233', action: push('RiddlesScreen') },
           { emoji: '🇲🇦', label: S.quizTile, color: '#C1272D', action: push('QuizScreen') },
         ]}
@@ -235,7 +266,13 @@ export function AppMenu({ onTab, screens }: AppMenuProps) {
           { emoji: '📖', label: S.dictionaryTitle, color: '#5B3FA8', action: push('WordsScreen') },
           { emoji: '🍲', label: S.recipesTitle, color: '#B5452A', action: push('RecipesScreen') },
           { emoji: '📰', label: S.menuBlog, color: '#455A64', action: push('BlogScreen') },
-          { emoji: '🎨', label: S.tileStickers, color: '#D6336C', action: web(SitePaths.stickers), web: true },
+          {
+            emoji: '🎨',
+            label: S.tileStickers,
+            color: '#D6336C',
+            action: web(SitePaths.stickers),
+            web: true,
+          },
           { emoji: '🤝', label: S.partnersTitle, color: '#00897B', action: push('PartnersScreen') },
         ]}
       />

@@ -18,7 +18,12 @@ interface BaseButtonProps {
   type?: 'button' | 'submit';
 }
 
-function buttonStyle(kind: 'filled' | 'outlined' | 'text', color?: string, labelColor?: string, style?: CSSProperties) {
+function buttonStyle(
+  kind: 'filled' | 'outlined' | 'text',
+  color?: string,
+  labelColor?: string,
+  style?: CSSProperties,
+) {
   const vars: Record<string, string> = {};
   if (kind === 'filled') {
     if (color) vars['--btn-bg'] = color;
@@ -30,7 +35,18 @@ function buttonStyle(kind: 'filled' | 'outlined' | 'text', color?: string, label
 }
 
 function make(kind: 'filled' | 'outlined' | 'text') {
-  return function Button({ children, onClick, icon, disabled, color, labelColor, style, className, title, type }: BaseButtonProps) {
+  return function Button({
+    children,
+    onClick,
+    icon,
+    disabled,
+    color,
+    labelColor,
+    style,
+    className,
+    title,
+    type,
+  }: BaseButtonProps) {
     return (
       <button
         type={type ?? 'button'}
@@ -66,7 +82,17 @@ export interface IconButtonProps {
   style?: CSSProperties;
 }
 
-export function IconButton({ icon, label, onClick, size = 24, color, mirror, disabled, className, style }: IconButtonProps) {
+export function IconButton({
+  icon,
+  label,
+  onClick,
+  size = 24,
+  color,
+  mirror,
+  disabled,
+  className,
+  style,
+}: IconButtonProps) {
   return (
     <button
       type="button"

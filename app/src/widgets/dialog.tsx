@@ -85,7 +85,11 @@ const subscribe = (l: () => void) => {
  * Asks a question from anywhere: resolves to the index of the chosen action, or null when the dialog was
  * dismissed (back, tap outside).
  */
-export function showDialog(title: string, content: ReactNode, actions: readonly DialogAction[]): Promise<number | null> {
+export function showDialog(
+  title: string,
+  content: ReactNode,
+  actions: readonly DialogAction[],
+): Promise<number | null> {
   return new Promise((resolve) => {
     const id = nextId++;
     let settled = false;

@@ -30,7 +30,15 @@ function parse(svg: string): { viewBox: string; body: string } {
   return hit;
 }
 
-export const Icon = memo(function Icon({ svg, size = 24, color, mirror, label, className, style }: IconProps) {
+export const Icon = memo(function Icon({
+  svg,
+  size = 24,
+  color,
+  mirror,
+  label,
+  className,
+  style,
+}: IconProps) {
   const { viewBox, body } = parse(svg);
   return (
     <svg

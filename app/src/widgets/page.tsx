@@ -31,7 +31,11 @@ export const Page = forwardRef<HTMLDivElement, PageProps>(function Page(
         ref={ref}
         className="page-body"
         data-scroll-body=""
-        style={noScroll ? { overflow: 'hidden', display: 'flex', flexDirection: 'column', ...bodyStyle } : bodyStyle}
+        style={
+          noScroll
+            ? { overflow: 'hidden', display: 'flex', flexDirection: 'column', ...bodyStyle }
+            : bodyStyle
+        }
       >
         {children}
       </div>

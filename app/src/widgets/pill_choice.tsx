@@ -12,7 +12,11 @@ export interface PillChoiceProps {
   fillColor?: string;
 }
 
-function pillColors({ selected, onColor, fillColor }: Omit<PillChoiceProps, 'label' | 'onTap'>): CSSProperties {
+function pillColors({
+  selected,
+  onColor,
+  fillColor,
+}: Omit<PillChoiceProps, 'label' | 'onTap'>): CSSProperties {
   if (onColor) {
     return selected
       ? { background: '#FFFFFF', color: onColor, borderColor: 'transparent' }

@@ -22,7 +22,21 @@ export function BottomSheet({ open, onOpenChange, title, showTitle, children }: 
         <Drawer.Overlay className="scrim" />
         <Drawer.Content className="sheet" aria-describedby={undefined}>
           <div className="sheet-handle" aria-hidden="true" />
-          <Drawer.Title className="sheet-title" style={showTitle ? textStyle('titleLarge') : { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', margin: 0 }}>
+          <Drawer.Title
+            className="sheet-title"
+            style={
+              showTitle
+                ? textStyle('titleLarge')
+                : {
+                    position: 'absolute',
+                    width: 1,
+                    height: 1,
+                    overflow: 'hidden',
+                    clipPath: 'inset(50%)',
+                    margin: 0,
+                  }
+            }
+          >
             {title}
           </Drawer.Title>
           <div className="sheet-body">{children}</div>
@@ -64,7 +78,11 @@ function closeSheet(id: number): void {
  * Shows a modal bottom sheet from anywhere; `render` receives the closer. Answers the closer too.
  * (The notification settings sheet is opened this way from the menu and from the home app bar.)
  */
-export function showModalSheet(title: string, render: (close: () => void) => ReactNode, options: { showTitle?: boolean } = {}): () => void {
+export function showModalSheet(
+  title: string,
+  render: (close: () => void) => ReactNode,
+  options: { showTitle?: boolean } = {},
+): () => void {
   const id = nextId++;
   emit([...shown, { id, title, showTitle: options.showTitle ?? false, render, open: true }]);
   return () => closeSheet(id);

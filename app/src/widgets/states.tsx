@@ -6,7 +6,15 @@ import { FilledButton } from './buttons';
 import './frame.css';
 
 /** The mascot picture at a given height (the picture is square). */
-export function Mascot({ height, opacity, className }: { height: number; opacity?: number; className?: string }) {
+export function Mascot({
+  height,
+  opacity,
+  className,
+}: {
+  height: number;
+  opacity?: number;
+  className?: string;
+}) {
   return (
     <img
       className={`mascot${className ? ` ${className}` : ''}`}
@@ -71,7 +79,12 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
         <div style={textStyle('titleMedium')}>{S.connectionErrorShort}</div>
       )}
       <div style={{ height: 14 }} />
-      <FilledButton color={BrandColors.red} labelColor="#FFFFFF" style={{ minWidth: 160, minHeight: 48 }} onClick={onRetry}>
+      <FilledButton
+        color={BrandColors.red}
+        labelColor="#FFFFFF"
+        style={{ minWidth: 160, minHeight: 48 }}
+        onClick={onRetry}
+      >
         {S.retry}
       </FilledButton>
     </div>
