@@ -1,14 +1,7 @@
-// Placeholder for tab 2 of the shell: a real page with its app bar, so the frame can be used and tested.
-// Its own issue replaces the body.
 import { S } from '../strings';
-import { AppBar } from '../widgets/app_bar';
-import { Page } from '../widgets/page';
-import { EmptyView } from '../widgets/states';
+import { JokesListScreen } from './jokes_list_screen';
 
+/** The third tab: the mascot's animated jokes, as a jokes list of video tiles embedded in the shell. */
 export function VideosScreen() {
-  return (
-    <Page appBar={<AppBar title={S.pelmoAdventures} />}>
-      <EmptyView message={S.emptyList} />
-    </Page>
-  );
+  return <JokesListScreen title={S.pelmoAdventures} sort="latest" type="animation" embedded />;
 }
