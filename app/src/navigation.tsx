@@ -193,6 +193,14 @@ export const nav = {
 
 export type Navigator = typeof nav;
 
+/**
+ * Registers the closer of an open sheet, dialog or drawer with the back button; call the answer once it
+ * closed by itself.
+ */
+export function registerOverlay(close: () => void): () => void {
+  return stack.registerOverlay(close);
+}
+
 /** Registers an overlay's closer with the back button while `open` is true. */
 export function useBackClose(open: boolean, close: () => void): void {
   const closeRef = useRef(close);

@@ -1,0 +1,18 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android app wraps the production build in dist/. Service calls go through the WebView's own fetch
+// (the service answers with CORS headers), so the native HTTP bridge stays off.
+const config: CapacitorConfig = {
+  appId: 'ma.borzak.quvel',
+  appName: 'بورزاك كوفيل',
+  webDir: 'dist',
+  android: {
+    // The app's pages never need plain-HTTP content mixed into HTTPS.
+    allowMixedContent: false,
+  },
+  plugins: {
+    CapacitorHttp: { enabled: false },
+  },
+};
+
+export default config;
