@@ -108,11 +108,17 @@ export function JokesListScreen({
   }, [scroller, load]);
 
   // A page too short to scroll could never reach the end by scrolling: ask for the next page at once.
-  const onListHeight = useCallback(() => {
-    const el = scroller;
-    if (!el || el.clientHeight === 0) return;
-    if (el.scrollHeight <= el.clientHeight) void load();
-  }, [scroller, load]);
+  // (Checked on the next frame, once the list has laid out the height it reports.)
+  const onListHeight = useCallback(
+    (height: number) => {
+      const el = scroller;
+      if (!el || height <= 0) return;
+      requestAnimationFrame(() => {
+        if (el.isConnected && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void load();
+      });
+    },
+    [scroller, load],
+  );
 
   const chooseSort = (key: SortKey) => {
     if (key === sortRef.current) return;

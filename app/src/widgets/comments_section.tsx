@@ -223,12 +223,8 @@ export function CommentsSection({ jokeId, count: initialCount }: CommentsSection
             <Card key={c.id}>
               <div className="cm-item" data-testid="comment" data-comment-id={c.id}>
                 <div className="cm-item-head">
-                  <span
-                    className="cm-author"
-                    dir="auto"
-                    style={{ ...textStyle('bodyMedium'), fontWeight: 700 }}
-                  >
-                    {c.author}
+                  <span className="cm-author" style={{ ...textStyle('bodyMedium'), fontWeight: 700 }}>
+                    <bdi>{c.author}</bdi>
                   </span>
                   <span className="cm-time" style={textStyle('labelSmall')}>
                     {timeAgo(c.createdAt)}
