@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 // made by another process such as the admin command.
 
 export interface CachedAnswer {
-  body: string;
+  /** The UTF-8 bytes, encoded once: sending a ready buffer is what keeps a cached answer cheap. */
+  body: Buffer;
   etag: string;
   status: number;
   expires: number;
@@ -35,7 +36,7 @@ export class ResponseCache {
 
   set(key: string, status: number, body: string, nowMs: number): CachedAnswer {
     if (this.entries.size >= this.maxEntries) this.entries.clear();
-    const e = { body, status, etag: strongEtag(body), expires: nowMs + this.ttlMs };
+    const e = { body: Buffer.from(body, 'utf8'), status, etag: strongEtag(body), expires: nowMs + this.ttlMs };
     this.entries.set(key, e);
     return e;
   }

@@ -35,12 +35,6 @@ export const ERR = {
   server: 'وقع مشكل عندنا، عاود من بعد 🙏',
 } as const;
 
-function allowOrigin(config: ServiceConfig, origin: string | undefined): boolean {
-  if (!origin) return true;
-  if (config.corsOrigins) return config.corsOrigins.includes(origin);
-  return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin);
-}
-
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
@@ -81,7 +75,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.destroy());
 
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, allowOrigin(config, origin)),
+    // Static rules (no callback per request): the configured list, else any localhost or 127.0.0.1 port.
+    origin: config.corsOrigins ?? [/^http:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/],
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['If-None-Match', 'X-App-Key', 'X-Device-Id', 'Content-Type', 'Accept'],
     exposedHeaders: ['ETag'],
@@ -109,8 +104,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: ERR.notFound }));
 
-  app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith('/api/v1/') && req.url !== '/api/v1') return;
+  // Callback-style hooks: they run on every request, and an async hook costs a promise each time.
+  app.addHook('preHandler', (req, reply, done) => {
+    if (!req.url.startsWith('/api/v1/')) return done();
     if (config.testControl) {
       const headers: Record<string, string | null> = {};
       for (const h of LOGGED_HEADERS) {
@@ -120,30 +116,31 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       log.push({ method: req.method, url: req.url, headers, body: req.body ?? null });
       if (log.length > 5000) log.shift();
     }
-    if (mode.mode === 'error') return reply.code(mode.status).send({ error: 'error' });
+    if (mode.mode === 'error') return void reply.code(mode.status).send({ error: 'error' });
     if (mode.mode === 'maintenance' && req.method === 'GET') {
-      return reply.code(503).header('cache-control', 'no-store').send({ error: 'maintenance', message: mode.message });
+      return void reply.code(503).header('cache-control', 'no-store').send({ error: 'maintenance', message: mode.message });
     }
     if (req.method === 'POST') {
       const key = req.headers['x-app-key'];
       if (!config.appKey || typeof key !== 'string' || !sameSecret(key, config.appKey)) {
-        return reply.code(401).send({ error: ERR.appKey });
+        return void reply.code(401).send({ error: ERR.appKey });
       }
       const device = req.headers['x-device-id'];
-      if (typeof device !== 'string' || !DEVICE_RE.test(device)) return reply.code(400).send({ error: ERR.device });
+      if (typeof device !== 'string' || !DEVICE_RE.test(device)) return void reply.code(400).send({ error: ERR.device });
     }
+    done();
   });
 
   // Every GET answer carries a strong ETag of its body; a matching If-None-Match gets a bodiless 304.
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || reply.hasHeader('etag')) return payload;
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || reply.hasHeader('etag')) return done(null, payload);
     const etag = strongEtag(payload);
     reply.header('etag', etag);
     if (etagMatches(req.headers['if-none-match'], etag)) {
       reply.code(304);
-      return '';
+      return done(null, '');
     }
-    return payload;
+    done(null, payload);
   });
 
   const NOT_FOUND = Symbol('not found');

@@ -1,0 +1,22 @@
+// The two servers the benchmark measures, in their own process so the load generator does not share their
+// event loop: a bare Fastify hello-world and the content service on the full seed, both on loopback.
+import Fastify from 'fastify';
+import { testConfig } from '../src/config';
+import { buildServer } from '../src/server';
+
+const hello = Fastify({ logger: false });
+hello.get('/hello', async () => ({ hello: 'world' }));
+await hello.listen({ port: 0, host: '127.0.0.1' });
+
+const app = await buildServer(testConfig({ seed: 'default', testControl: false, publicUrl: 'http://localhost:8787' }));
+await app.listen({ port: 0, host: '127.0.0.1' });
+
+const portOf = (s: { server: { address(): unknown } }) => (s.server.address() as { port: number }).port;
+process.stdout.write(JSON.stringify({ hello: portOf(hello), service: portOf(app) }) + '\n');
+
+const stop = async () => {
+  await Promise.all([app.close(), hello.close()]);
+  process.exit(0);
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
