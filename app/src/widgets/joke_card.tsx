@@ -242,10 +242,21 @@ function ShareMenu({ joke, onComments }: ShareMenuProps) {
         return onComments?.();
     }
   };
+  // The menu opens on the tap's release, not on its press: it is laid over the button, and a press that
+  // opened it would otherwise end on one of its entries and pick it.
+  const [open, setOpen] = useState(false);
   return (
-    <Menu.Root dir={S.lang === 'fr' ? 'ltr' : 'rtl'} modal={false}>
+    <Menu.Root dir={S.lang === 'fr' ? 'ltr' : 'rtl'} modal={false} open={open} onOpenChange={setOpen}>
       <Menu.Trigger asChild>
-        <button ref={button} type="button" className="jc-share" title={S.shareMore} data-testid="share-menu">
+        <button
+          ref={button}
+          type="button"
+          className="jc-share"
+          title={S.shareMore}
+          data-testid="share-menu"
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => setOpen(true)}
+        >
           <span className="jc-ellipsis">{S.shareMore}</span>
         </button>
       </Menu.Trigger>
