@@ -202,5 +202,5 @@ function jokeCard(j: Json, lang: L): string {
   const media = j.media as Json | null;
   const thumb = media?.thumbnail ? `<img src="${e(String(media.thumbnail))}" alt="">` : '';
   const video = media?.video_url ? `<video src="${e(String(media.video_url))}" controls playsinline style="width:100%;border-radius:16px"></video>` : thumb;
-  return `<div class="card" dir="${dir}">${catName ? `<p class="muted">${e(catName)}</p>` : ''}${j.title ? `<h1>${e(String(j.title))}</h1>` : `<h1 style="display:none">${e(t.site)}</h1>`}${video}<p class="body">${e(String(j.body ?? ''))}</p>${j.author ? `<p class="muted">✍️ ${e(String(j.author))}</p>` : ''}<p class="muted">😂 ${stats.likes} ${e(t.likes)}</p></div>`;
+  return `<div class="card" dir="${dir}">${catName ? `<p class="muted">${e(catName)}</p>` : ''}${j.title ? `<h1>${e(String(j.title))}</h1>` : `<h1 style="display:none">${e(t.site)}</h1>`}${video}<p class="body">${e(String(j.body ?? ''))}</p>${j.author ? `<p class="muted">✍️ <bdi>${e(String(j.author))}</bdi></p>` : ''}<p class="muted">😂 ${stats.likes} ${e(t.likes)}</p></div>`;
 }
