@@ -1,0 +1,437 @@
+// Figures of the swipe deck and the favourites tab, production build in headless Chromium with the CPU
+// slowed down 4x (a budget phone):
+//   - the swipe deck: share of frames over 16.7 ms while a finger swipes through 30 jokes (only the frames
+//     from each touch to the deck settling on the next joke count);
+//   - the favourites tab with 500 stored jokes beside the same tab with 10: the app's first paint (the
+//     favourites are read at start-up), the first card painted after tapping the tab, the script heap after
+//     a garbage collection and the number of DOM nodes.
+// The app is built against a local reference service (default data set) on BENCH_SERVICE_PORT (default
+// E2E_SERVICE_PORT or 18897) and served on BENCH_APP_PORT (default E2E_APP_PORT or 15283). BENCH_RUNS (5).
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath, localDir, root } from './lib/env.mjs';
+
+const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18897);
+const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15283);
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const CPU_SLOWDOWN = 4;
+const SWIPES = 30;
+const DECK_PAGE = 10;
+const FRAME_BUDGET_MS = 1000 / 60;
+const TARGET_JANK_PCT = 5;
+const TARGET_RATIO = 1.5;
+
+const appKey = randomBytes(24).toString('hex');
+const appOut = join(localDir, `bench-tabs-${appPort}`, 'app');
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const children = [];
+
+const log = (line) => process.stderr.write(`${line}\n`);
+
+function cleanUp() {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(130);
+  });
+}
+
+// ---- build and servers -----------------------------------------------------------------------------------
+
+function buildApp() {
+  log('Building the app (production) …');
+  const built = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', appOut, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: join(root, 'app'),
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}/api/v1`,
+        VITE_APP_KEY: appKey,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (built.status !== 0) throw new Error('app build failed');
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/** The build served as a single-page app; paths outside the build folder are refused. */
+function serveStatic(dir, port) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const body = readFileSync(file);
+    res
+      .writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Content-Length': body.length,
+        'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      })
+      .end(body);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+async function startService() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bq-bench-tabs-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(servicePort),
+      HOST: '127.0.0.1',
+      DB_PATH: join(dataDir, 'bench.db'),
+      SEED: 'default',
+      APP_KEY: appKey,
+      PUBLIC_URL: `http://127.0.0.1:${servicePort}`,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  child.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${servicePort}/api/v1/home`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    if (child.exitCode !== null) throw new Error('the service did not start');
+    if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+// ---- helpers ---------------------------------------------------------------------------------------------
+
+/** Text jokes of the service, made distinct, `count` of them. */
+async function textJokes(count, firstId) {
+  const pool = [];
+  for (let p = 1; pool.length < 60; p++) {
+    const body = await (
+      await fetch(`http://127.0.0.1:${servicePort}/api/v1/jokes?sort=latest&page=${p}&type=text`)
+    ).json();
+    pool.push(...body.data.items);
+    if (!body.data.has_more) break;
+  }
+  if (pool.length === 0) throw new Error('the service has no text jokes');
+  return Array.from({ length: count }, (_, i) => ({ ...pool[i % pool.length], id: firstId + i }));
+}
+
+async function newContext(browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-MA',
+  });
+}
+
+async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Records animation frame times from now on. */
+async function recordFrames(page) {
+  await page.evaluate(() => {
+    window.__bqFrames = [];
+    window.__bqWindows = [];
+    const tick = (t) => {
+      window.__bqFrames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+// ---- swipe deck ------------------------------------------------------------------------------------------
+
+async function measureDeck(browser) {
+  // Trending serves 40 distinct jokes ten at a time, so the deck never runs dry before 30 swipes.
+  const jokes = await textJokes(SWIPES + DECK_PAGE, 500_000);
+  const context = await newContext(browser);
+  await context.route(/\/api\/v1\/jokes\?.*type=text/, async (route) => {
+    const url = new URL(route.request().url());
+    const sort = url.searchParams.get('sort');
+    const page = Math.max(1, Number(url.searchParams.get('page') ?? 1));
+    const items = sort === 'trending' ? jokes.slice((page - 1) * DECK_PAGE, page * DECK_PAGE) : [];
+    await route.fulfill({
+      json: { data: { items, page, has_more: sort === 'trending' && page * DECK_PAGE < jokes.length } },
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    });
+  });
+  const { page, cdp } = await slowPage(context);
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.locator('[role="tablist"]').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'القائمة' }).first().click();
+  await page.locator('[data-menu]').getByText('مود التمرير', { exact: true }).click();
+  const deck = page.getByTestId('swipe-deck');
+  await deck.locator('[data-testid="joke-card"]').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const box = await deck.boundingBox();
+  const x = Math.round(box.x + box.width / 2);
+  const fromY = Math.round(box.y + box.height * 0.75);
+  const toY = Math.round(box.y + box.height * 0.25);
+
+  const tallPages = new Set();
+  await recordFrames(page);
+  for (let n = 1; n <= SWIPES; n++) {
+    await page.evaluate(() => window.__bqWindows.push([performance.now(), Infinity]));
+    // A joke taller than its page scrolls under the finger first; the finger keeps swiping until the deck
+    // turns to the next joke, as a reader would.
+    for (let attempt = 1; ; attempt++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+      const steps = 8;
+      for (let i = 1; i <= steps; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: Math.round(fromY + ((toY - fromY) * i) / steps) }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // Settled: the counter moved on and the current page sits exactly at the top of the deck.
+      const settled = await page
+        .waitForFunction(
+          (expected) => {
+            const counter = document.querySelector('[data-testid="swipe-counter"]');
+            const el = document.querySelector('[data-testid="swipe-deck"]');
+            const slide = el?.querySelector('.swipe-slide[data-current]');
+            if (!counter || !slide || counter.textContent !== String(expected)) return false;
+            return Math.abs(slide.getBoundingClientRect().top - el.getBoundingClientRect().top) < 0.5;
+          },
+          n + 1,
+          { timeout: 3_000, polling: 'raf' },
+        )
+        .then(() => true)
+        .catch(() => false);
+      if (settled) break;
+      if (attempt >= 12) throw new Error(`swipe ${n} did not turn the page`);
+      tallPages.add(n);
+    }
+    await page.evaluate(() => {
+      window.__bqWindows[window.__bqWindows.length - 1][1] = performance.now();
+    });
+    await page.waitForTimeout(150);
+  }
+  const { frames, windows } = await page.evaluate(() => ({
+    frames: window.__bqFrames,
+    windows: window.__bqWindows,
+  }));
+  await context.close();
+
+  let counted = 0;
+  let late = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const t = frames[i];
+    if (!windows.some(([a, b]) => t > a && t <= b)) continue;
+    counted++;
+    // A frame is late when the next one comes at least one refresh later than its 16.7 ms slot allows
+    // (timestamps jitter by a fraction of a millisecond otherwise).
+    if (t - frames[i - 1] > FRAME_BUDGET_MS * 1.5) late++;
+  }
+  return { frames: counted, late, tall: tallPages.size };
+}
+
+// ---- favourites ------------------------------------------------------------------------------------------
+
+/** Puts `jokes` into the stored favourites before the app's next start. */
+async function seed(page, jokes) {
+  await page.evaluate(async (text) => {
+    await new Promise((resolve, reject) => {
+      const open = indexedDB.open('borzak');
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(text, 'favorites');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, JSON.stringify(jokes));
+}
+
+/** Before any script: the time the first element matching `selector` is painted goes to `window[key]`. */
+function paintProbe() {
+  window.__bqProbe = (selector, key) => {
+    const done = () => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          window[key] = performance.now();
+        };
+        channel.port2.postMessage(0);
+      });
+    };
+    const visible = () => {
+      const el = document.querySelector(selector);
+      return el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    if (visible()) return done();
+    const observer = new MutationObserver(() => {
+      if (visible()) {
+        observer.disconnect();
+        done();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  };
+  document.addEventListener('DOMContentLoaded', () => window.__bqProbe('[role="tablist"]', '__bqShell'), {
+    once: true,
+  });
+}
+
+async function measureFavorites(browser, count) {
+  const jokes = await textJokes(count, 600_000);
+  const shell = [];
+  const tab = [];
+  const heap = [];
+  const nodes = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await newContext(browser);
+    await context.addInitScript(paintProbe);
+    const { page, cdp } = await slowPage(context);
+    await page.goto(`http://127.0.0.1:${appPort}/`);
+    await page.locator('[role="tablist"]').waitFor({ timeout: 60_000 });
+    await seed(page, jokes);
+    // Assets and answers are in the browser's and the app's caches now: the second start is the measured one.
+    await page.waitForTimeout(500);
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.__bqShell === 'number', null, { timeout: 60_000 });
+    shell.push(await page.evaluate(() => window.__bqShell));
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await page.waitForTimeout(300);
+    const start = await page.evaluate(() => {
+      window.__bqProbe(
+        'section.tab-pane[data-tab="3"][data-active="true"] [data-testid="joke-card"]',
+        '__bqTab',
+      );
+      return performance.now();
+    });
+    await page.locator('[role="tablist"] [data-tab-index="3"]').click();
+    await page.waitForFunction(() => typeof window.__bqTab === 'number', null, { timeout: 60_000 });
+    tab.push((await page.evaluate(() => window.__bqTab)) - start);
+    await page.waitForTimeout(300);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const metrics = (await cdp.send('Performance.enable').then(() => cdp.send('Performance.getMetrics')))
+      .metrics;
+    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    heap.push(metric('JSHeapUsedSize'));
+    nodes.push(metric('Nodes'));
+    await context.close();
+  }
+  return { shell: median(shell), tab: median(tab), heap: median(heap), nodes: median(nodes) };
+}
+
+// ---- main ------------------------------------------------------------------------------------------------
+
+function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+async function main() {
+  buildApp();
+  await startService();
+  const server = await serveStatic(appOut, appPort);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  try {
+    log(`Swiping through ${SWIPES} jokes (CPU ${CPU_SLOWDOWN}x slower) …`);
+    const deck = await measureDeck(browser);
+    log(`Favourites tab with 10 and with 500 stored jokes (${runs} runs each) …`);
+    const few = await measureFavorites(browser, 10);
+    const many = await measureFavorites(browser, 500);
+
+    const ok = (pass) => (pass ? 'OK' : 'OVER');
+    const jank = (100 * deck.late) / Math.max(1, deck.frames);
+    const ratio = (a, b) => a / b;
+    const row = (label, a, b, unit, digits = 0) => {
+      const r = ratio(b, a);
+      return [
+        label,
+        `${a.toFixed(digits)} ${unit}`,
+        `${b.toFixed(digits)} ${unit}`,
+        `${r.toFixed(2)} x`,
+        `<= ${TARGET_RATIO} x`,
+        ok(r <= TARGET_RATIO),
+      ];
+    };
+    const mib = (bytes) => bytes / (1024 * 1024);
+    console.log(`\nBorzak Quvel tabs, headless Chromium, CPU ${CPU_SLOWDOWN}x slower\n`);
+    console.log(
+      table([
+        ['Swipe deck', 'Value', 'Target', ''],
+        [
+          `${SWIPES} touch swipes: frames over 16.7 ms`,
+          `${jank.toFixed(1)} % (${deck.late}/${deck.frames})`,
+          `< ${TARGET_JANK_PCT} %`,
+          ok(jank < TARGET_JANK_PCT),
+        ],
+      ]),
+    );
+    if (deck.tall)
+      console.log(`(${deck.tall} of the jokes were taller than the page and took more than one swipe)`);
+    console.log(`\nFavourites tab, median of ${runs} runs\n`);
+    console.log(
+      table([
+        ['Figure', '10 jokes', '500 jokes', '500 / 10', 'Target', ''],
+        row('App first paint (start-up reads favourites)', few.shell, many.shell, 'ms'),
+        row('Tab tapped to first card painted', few.tab, many.tab, 'ms'),
+        row('Script heap after GC', mib(few.heap), mib(many.heap), 'MiB', 1),
+        row('DOM nodes', few.nodes, many.nodes, ''),
+      ]),
+    );
+  } finally {
+    await browser.close();
+    server.close();
+    cleanUp();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  cleanUp();
+  process.exit(1);
+});
