@@ -222,4 +222,45 @@ test.describe('jokes list paging', () => {
     await layer.getByRole('button', { name: 'Retour' }).click();
     await expect(page.locator('.page-layer:not([data-leaving])')).toHaveCount(0);
   });
+
+  test('the videos tab: video tiles, no back arrow nor menu; a tile without thumbnail is a grey box', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/api/v1/jokes') && url.searchParams.get('type') === 'animation',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as {
+          data: { items: { media: Record<string, unknown> | null }[] };
+        };
+        const first = body.data.items[0]!;
+        first.media = { ...first.media, thumbnail: null };
+        await route.fulfill({ response, json: body });
+      },
+    );
+    await openApp(page, { lang: 'ar' });
+    await page.locator('.bottom-bar-item[data-tab-index="2"]').click();
+    const pane = page.locator('.tab-pane[data-active="true"]');
+    const tiles = pane.getByTestId('video-tile');
+    await expect(tiles.first()).toBeVisible();
+    await expect(pane.getByTestId('joke-card')).toHaveCount(0);
+    await expect(pane.locator('.app-bar')).toContainText('🦔 مغامرات بيلمو');
+    await expect(pane.locator('.app-bar button')).toHaveCount(0);
+    await expect(pane.locator('.pill')).toHaveCount(3);
+
+    const frame = tiles.first().locator('.vt-frame');
+    await expect(frame.locator('img')).toHaveCount(0);
+    await expect(frame).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.12)');
+    const box = (await frame.boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+    expect(box.width).toBeCloseTo(390 - 32, 0);
+    const disc = (await frame.locator('.vt-play').boundingBox())!;
+    expect(disc.width).toBeCloseTo(52, 0);
+    await expect(tiles.nth(1).locator('img')).toHaveCount(1);
+
+    const id = await tiles.first().getAttribute('data-joke-id');
+    await tiles.first().tap();
+    await expect(topPage(page).getByTestId('joke-detail')).toHaveAttribute('data-joke-id', id!);
+    await expect(topPage(page).getByTestId('inline-video')).toBeVisible();
+  });
 });

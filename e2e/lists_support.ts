@@ -114,8 +114,14 @@ export function uniqueSlug(prefix: string): string {
   return `${prefix}-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6).toString(36)}`;
 }
 
-export async function deviceId(page: Page): Promise<string> {
-  return page.evaluate(() => localStorage.getItem('CapacitorStorage.device_id') ?? '');
+/** The device id this page sends with its posts (known once it has posted something). */
+export function deviceOf(page: Page): () => string {
+  let id = '';
+  page.on('request', (r) => {
+    const d = r.headers()['x-device-id'];
+    if (d) id = d;
+  });
+  return () => id;
 }
 
 /** A finger drag straight down from (x, y), in small steps, through the browser's touch input. */
@@ -143,4 +149,45 @@ export function askedPages(log: { method: string; url: string }[], category: str
       const q = new URL(r.url, 'http://service').searchParams;
       return `${q.get('sort')}:${q.get('page')}`;
     });
+}
+
+/** Changes some jokes of one category's list answer (by id) before the app reads it. */
+export async function patchCategoryList(
+  page: Page,
+  category: string,
+  patch: Record<number, Record<string, unknown>>,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('/api/v1/jokes') && url.searchParams.get('category') === category,
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { items: { id: number }[] } };
+      body.data.items = body.data.items.map((j) => ({ ...j, ...(patch[j.id] ?? {}) }));
+      await route.fulfill({ response, json: body });
+    },
+  );
+}
+
+/** Opens a category's list from the categories tab. */
+export async function openCategory(page: Page, slug: string): Promise<void> {
+  await openCategoriesTab(page);
+  await page.locator(`.tab-pane[data-active="true"] [data-slug="${slug}"]`).click();
+  await expect(listPage(page).cards.first()).toBeVisible();
+}
+
+/** Opens the page of a joke shown in the list on top (a tap, as a finger would). */
+export async function openJokeFromList(page: Page, id: number) {
+  const { scroller, layer } = listPage(page);
+  const card = layer.locator(
+    `[data-testid="joke-card"][data-joke-id="${id}"], [data-testid="video-tile"][data-joke-id="${id}"]`,
+  );
+  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+    await page.waitForTimeout(100);
+  }
+  await card.first().scrollIntoViewIfNeeded();
+  await card.first().tap();
+  const detail = topPage(page).getByTestId('joke-detail');
+  await expect(detail).toHaveAttribute('data-joke-id', String(id));
+  return detail;
 }

@@ -1,5 +1,5 @@
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import { lazy, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import type { Joke } from '../models';
 import { nav, useStillShown } from '../navigation';
@@ -15,13 +15,9 @@ import { Page } from '../widgets/page';
 import './joke_detail_screen.css';
 
 // The random joke page is its own chunk, fetched when the button is pressed.
-const randomModules = import.meta.glob<{ RandomJokeScreen: ComponentType<object> }>(
-  './random_joke_screen.tsx',
+const RandomJokeScreen = lazy(() =>
+  import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
 );
-const loadRandom = Object.values(randomModules)[0];
-const RandomJokeScreen = loadRandom
-  ? lazy(() => loadRandom().then((m) => ({ default: m.RandomJokeScreen })))
-  : null;
 
 export interface JokeDetailScreenProps {
   /** The joke as its caller had it (a card passes its own copy, with the like count it knows). */
@@ -60,12 +56,7 @@ export function JokeDetailScreen({ joke }: JokeDetailScreenProps) {
       }}
       bottom={
         <div className="jd-bottom">
-          <RandomJokeButton
-            label={S.randomFromHere}
-            onPressed={() => {
-              if (RandomJokeScreen) nav.replace(<RandomJokeScreen />);
-            }}
-          />
+          <RandomJokeButton label={S.randomFromHere} onPressed={() => nav.replace(<RandomJokeScreen />)} />
         </div>
       }
     >
@@ -97,7 +88,14 @@ function InlineVideo({ url }: { url: string }) {
     if (!el) return;
     el.src = url;
     el.load();
+    // Going back slides the page out before it is removed: the sound stops when the slide starts.
+    const layer = el.closest('.page-layer');
+    const leaving = new MutationObserver(() => {
+      if (layer?.hasAttribute('data-leaving')) el.pause();
+    });
+    if (layer) leaving.observe(layer, { attributes: true, attributeFilter: ['data-leaving'] });
     return () => {
+      leaving.disconnect();
       el.pause();
       el.removeAttribute('src');
       el.load();
