@@ -16,7 +16,7 @@ const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const appDir = join(root, 'app');
 
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(outDir))) {
-  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: appDir,
     env,
     stdio: 'inherit',
@@ -25,7 +25,7 @@ if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(outDir))) {
 }
 const server = spawn(
   process.execPath,
-  [vite, 'preview', '--outDir', outDir, '--port', appPort, '--strictPort', '--host', '127.0.0.1'],
+  [vite, 'preview', '--outDir', outDir, '--port', appPort, '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
   { cwd: appDir, env: { ...env, APP_PORT: appPort }, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

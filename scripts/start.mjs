@@ -11,7 +11,7 @@ const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const appDir = join(root, 'app');
 
 console.log(`Building the app against ${baseUrl} …`);
-const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--bypass-lock'], {
   cwd: appDir,
   env: { ...process.env, VITE_API_BASE_URL: baseUrl, VITE_APP_KEY: key },
   stdio: 'inherit',
@@ -25,7 +25,7 @@ const children = [
     env: { ...process.env, PORT: servicePort, APP_KEY: key, PUBLIC_URL: process.env.PUBLIC_URL ?? `http://localhost:${servicePort}` },
     stdio: 'inherit',
   }),
-  spawn(process.execPath, [vite, 'preview', '--port', appPort, '--strictPort', '--host', process.env.APP_HOST ?? 'localhost'], {
+  spawn(process.execPath, [vite, 'preview', '--port', appPort, '--strictPort', '--host', process.env.APP_HOST ?? 'localhost', '--bypass-lock'], {
     cwd: appDir,
     env: { ...process.env, APP_PORT: appPort },
     stdio: ['ignore', 'ignore', 'inherit'],
