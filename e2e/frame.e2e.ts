@@ -441,7 +441,7 @@ test.describe('error view @exclusive', () => {
 
     await service.mode({ mode: 'normal' });
     await view.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(page.locator('.tab-pane[data-tab="0"] [data-state]')).toHaveCount(0);
+    await expect(page.locator('.tab-pane[data-tab="0"] .state-view')).toHaveCount(0);
   });
 
   test('a connection failure shows the 😕 form with a brand red retry button', async ({ page, service }) => {
@@ -459,7 +459,7 @@ test.describe('error view @exclusive', () => {
     await shots(page, 'error-connection-ar');
     await service.mode({ mode: 'normal' });
     await button.click();
-    await expect(page.locator('.tab-pane[data-tab="0"] [data-state]')).toHaveCount(0);
+    await expect(page.locator('.tab-pane[data-tab="0"] .state-view')).toHaveCount(0);
   });
 });
 
