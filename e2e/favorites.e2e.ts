@@ -111,14 +111,42 @@ test.describe('favourites tab', () => {
     await expect.poll(() => storedFavoriteIds(page)).toEqual([9001, 9003, 9004, 9005]);
   });
 
-  test('a short drag springs back and a tap on the card still opens it', async ({ page }) => {
+  test('a short drag springs back, a mouse drag removes without opening, a tap opens the joke', async ({
+    page,
+  }) => {
     await openFavorites(page, 'fr', FIVE.slice(0, 2));
     await swipeAway(page, 9001, 60);
     await page.waitForTimeout(400);
     expect(await shownIds(page)).toEqual([9001, 9002]);
     await expect(page.locator('[data-snack]')).toHaveCount(0);
     const slider = tabPane(page, 3).locator('[data-key="fav-9001"] .fav-slider');
-    await expect(slider).toHaveAttribute('style', /transform: none|^(?!.*translate)/);
+    await expect.poll(() => slider.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    // A mouse drag far enough removes; a plain tap opens the joke's page.
+    const card = tabPane(page, 3).locator('[data-key="fav-9002"] [data-testid="joke-card"]');
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + 62, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => shownIds(page)).toEqual([9001]);
+    await expect(page.getByTestId('joke-detail')).toHaveCount(0);
+    await tabPane(page, 3).locator('[data-key="fav-9001"] [data-testid="joke-body"]').tap();
+    await expect(page.locator('[data-testid="joke-detail"][data-joke-id="9001"]')).toBeVisible();
+  });
+
+  test('the heart of a card on this tab removes it too, with the short snack bar and no undo', async ({
+    page,
+  }) => {
+    await openFavorites(page, 'fr', FIVE.slice(0, 3));
+    await tabPane(page, 3)
+      .locator('[data-key="fav-9002"]')
+      .getByRole('button', { name: 'Retirer des favoris' })
+      .click();
+    await expect.poll(() => shownIds(page)).toEqual([9001, 9003]);
+    const snack = page.locator('[data-snack]');
+    await expect(snack).toContainText(TEXTS.fr.removed);
+    await expect(snack.getByRole('button')).toHaveCount(0);
+    await expect(snack).toHaveCount(0, { timeout: 4000 });
   });
 
   for (const lang of ['ar', 'fr'] as const) {

@@ -34,6 +34,8 @@ export function FavoritesScreen() {
 }
 
 function removeFavorite(joke: Joke): void {
+  // Its heart may have been tapped while it slid away: it is gone already, with its own snack bar.
+  if (!Favorites.contains(joke.id)) return;
   // Where it stood when the swipe ended: an undo puts it back there.
   const position = undoPosition(Favorites.items, joke.id);
   Favorites.remove(joke.id);
@@ -43,16 +45,26 @@ function removeFavorite(joke: Joke): void {
   });
 }
 
+interface ListContext {
+  count: number;
+}
+
+// Stable components: the list keeps its header and footer across redraws.
+const listComponents = {
+  Header: ({ context }: { context?: ListContext }) => <CountLine count={context?.count ?? 0} />,
+  Footer: () => <div style={{ height: 24 }} />,
+};
+
 function FavoritesList({ items }: { items: readonly Joke[] }) {
-  const count = items.length;
   return (
-    <Virtuoso
+    <Virtuoso<Joke, ListContext>
       className="fav-list"
       style={{ height: '100%' }}
       data={items as Joke[]}
+      context={{ count: items.length }}
       computeItemKey={(_, joke) => `fav-${joke.id}`}
       increaseViewportBy={{ top: 400, bottom: 800 }}
-      components={{ Header: () => <CountLine count={count} />, Footer: ListEnd }}
+      components={listComponents}
       itemContent={(_, joke) => <FavoriteEntry joke={joke} />}
     />
   );
@@ -68,10 +80,6 @@ function CountLine({ count }: { count: number }) {
       {S.favoritesCount(count)}
     </div>
   );
-}
-
-function ListEnd() {
-  return <div style={{ height: 24 }} />;
 }
 
 /**
@@ -123,9 +131,8 @@ const FavoriteEntry = memo(function FavoriteEntry({ joke }: { joke: Joke }) {
   );
 
   const bind = useDrag(
-    ({ active, movement: [mx], velocity: [vx], direction: [dx], first, last }) => {
+    ({ active, movement: [mx], velocity: [vx], direction: [dx], last }) => {
       if (leaving.current) return;
-      if (first) moved.current = false;
       if (Math.abs(mx) > 6) moved.current = true;
       if (active) {
         place(mx, false);
@@ -155,6 +162,10 @@ const FavoriteEntry = memo(function FavoriteEntry({ joke }: { joke: Joke }) {
         ref={slider}
         className="fav-slider"
         {...bind()}
+        onPointerDownCapture={() => {
+          // Each press starts afresh: a drag that ended without a click must not swallow the next tap.
+          moved.current = false;
+        }}
         onClickCapture={(e) => {
           // The end of a drag is not a tap on the card.
           if (moved.current) {
