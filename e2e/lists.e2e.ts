@@ -131,9 +131,7 @@ test.describe('jokes list paging', () => {
     await expect(layer.getByText('latest p2 #0')).toHaveCount(0);
   });
 
-  // Needs `ApiClient.jokes` to take `force` (asked for): until then a pull within two minutes of the last
-  // answer is served from the stored copy without asking the service.
-  test.fixme('a pull asks the service again even within the fresh cache window', async ({
+  test('a pull asks the service again even within the fresh cache window', async ({
     page,
     service,
   }) => {

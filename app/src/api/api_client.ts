@@ -470,13 +470,15 @@ export class ApiClient {
       query?: string | null;
       sort?: string;
       type?: string | null;
+      /** A reload asked for by the user (pull-to-refresh, retry) skips the fresh window. */
+      force?: boolean;
     } = {},
   ): Promise<JokePage> {
     const query: Record<string, string> = { sort: options.sort ?? 'latest', page: String(options.page ?? 1) };
     if (options.category != null) query.category = options.category;
     if (options.type != null) query.type = options.type;
     if (options.query) query.q = options.query;
-    return this._get('/jokes', { query, read: JokePage.fromJson });
+    return this._get('/jokes', { query, force: options.force, read: JokePage.fromJson });
   }
 
   /** Always asks the service (the page may have new comments), but shows the stored page offline. */

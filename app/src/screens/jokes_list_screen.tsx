@@ -44,7 +44,7 @@ export interface JokesListScreenProps {
   embedded?: boolean;
 }
 
-type JokesQuery = Parameters<ApiClient['jokes']>[0] & { force?: boolean };
+type JokesQuery = Parameters<ApiClient['jokes']>[0];
 
 /** The jokes of the service page by page, with sort pills, endless loading and pull-to-refresh. */
 export function JokesListScreen({
