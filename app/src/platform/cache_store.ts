@@ -117,21 +117,34 @@ export function memoryCacheStore(
 }
 
 let shared: CacheStore | undefined;
+// Set once the store has answered; until then every opening starts afresh.
+let ready = false;
+let swapped = false;
+
+const newStore = (): CacheStore => (typeof indexedDB === 'undefined' ? memoryCacheStore() : idbCacheStore());
 
 /** The app's store: IndexedDB where there is one, else (Node tools) an in-memory store. */
 export function cacheStore(): CacheStore {
-  shared ??= typeof indexedDB === 'undefined' ? memoryCacheStore() : idbCacheStore();
+  shared ??= newStore();
   return shared;
 }
 
 /** Swaps the app's store, for tests. */
 export function setCacheStore(next: CacheStore): void {
   shared = next;
+  swapped = true;
+  ready = false;
 }
 
-/** Opens the app's store and makes sure it answers; a database that cannot be opened fails here. */
+/**
+ * Opens the app's store and makes sure it answers; a database that cannot be opened fails here. A store that
+ * failed or never answered is dropped, so that a retry of start-up opens the database anew instead of waiting
+ * on the same dead request.
+ */
 export async function openCacheStore(): Promise<CacheStore> {
+  if (!ready && !swapped) shared = newStore();
   const store = cacheStore();
   await store.get('favorites');
+  ready = true;
   return store;
 }
