@@ -152,7 +152,8 @@ test.describe('start-up and app root', () => {
   }) => {
     test.setTimeout(30_000);
     await page.addInitScript(() => {
-      // An IndexedDB whose open request never answers.
+      // An IndexedDB whose open request never answers, until the test gives the real one back.
+      (window as unknown as { __realIndexedDB: IDBFactory }).__realIndexedDB = window.indexedDB;
       Object.defineProperty(window, 'indexedDB', {
         configurable: true,
         value: { open: () => ({}), deleteDatabase: () => ({}), cmp: () => 0, databases: async () => [] },
@@ -163,6 +164,14 @@ test.describe('start-up and app root', () => {
     const text = page.locator('[data-startup-error-text]');
     await expect(text).toHaveText('ApiClient.init() : pas de réponse en 6 s', { timeout: 12_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_500);
+
+    // Retry opens the database anew rather than waiting on the request that never answered.
+    await page.evaluate(() => {
+      const real = (window as unknown as { __realIndexedDB: IDBFactory }).__realIndexedDB;
+      Object.defineProperty(window, 'indexedDB', { configurable: true, value: real });
+    });
+    await page.getByRole('button', { name: '🔄 عاود · Réessayer' }).click();
+    await expect(shell(page)).toBeVisible();
   });
 
   test('errors escaping asynchronous work are logged with their prefix and change nothing', async ({
