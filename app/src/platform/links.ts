@@ -1,3 +1,4 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { isNative } from './platform';
 
@@ -40,10 +41,12 @@ function navigateAway(href: string): boolean {
 
 const deviceBackend: LinkOpenerBackend = {
   async canOpen(url) {
-    // Web pages always open. Whether an app for a custom scheme is installed cannot be asked from here,
-    // so the honest answer is "no": callers then use the web form of the link, which Android routes to
-    // the app anyway when it is installed.
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    if (url.protocol === 'https:' || url.protocol === 'http:') return true;
+    // In the browser nobody can tell whether an app takes a custom scheme, so the honest answer is "no" and
+    // callers use the web form of the link. On the phone the system is asked (the scheme is declared in the
+    // Android manifest's <queries>).
+    if (!isNative()) return false;
+    return (await AppLauncher.canOpenUrl({ url: url.href })).value;
   },
   async open(url, mode) {
     const href = url.href;
@@ -52,7 +55,7 @@ const deviceBackend: LinkOpenerBackend = {
       await Browser.open({ url: href });
       return true;
     }
-    if (isNative()) return navigateAway(href);
+    if (isNative()) return web ? navigateAway(href) : (await AppLauncher.openUrl({ url: href })).completed;
     if (!web) return navigateAway(href);
     const win = window.open(href, '_blank', 'noopener,noreferrer');
     // With "noopener" the browser answers null even when the tab opened; only a thrown error is a failure.
