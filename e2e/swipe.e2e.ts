@@ -22,6 +22,11 @@ async function openSwipe(page: Page, lang: 'ar' | 'fr', theme: 'light' | 'dark' 
   await page.getByRole('button', { name: TEXTS[lang].menu }).first().click();
   await page.locator('[data-menu]').getByText(TEXTS[lang].swipe, { exact: true }).click();
   await expect(page.getByText(`📱 ${TEXTS[lang].swipe}`)).toBeVisible();
+  // The page has finished sliding in.
+  await page
+    .locator('.page-layer')
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 const deck = (page: Page) => page.getByTestId('swipe-deck');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useDrag } from '@use-gesture/react';
 import { ApiClient } from '../api/api_client';
 import {
@@ -36,6 +36,15 @@ const EDGE_SWIPE = 60;
 function tallScroller(target: EventTarget | null): HTMLElement | null {
   const el = target instanceof Element ? target.closest<HTMLElement>('.swipe-scroll') : null;
   return el && el.scrollHeight > el.clientHeight + 1 ? el : null;
+}
+
+/**
+ * A finger on the deck, or the deck still on its way to a page. The last pixel of the glide is left out:
+ * the deck eases into place for a long while after it looks still.
+ */
+function deckMoving(api: EmblaCarouselType): boolean {
+  const engine = api.internalEngine();
+  return engine.dragHandler.pointerDown() || Math.abs(engine.target.get() - engine.location.get()) > 1;
 }
 
 /**
@@ -116,11 +125,31 @@ export function SwipeScreen() {
 }
 
 function Deck({ deck, onPage }: { deck: DeckState<Joke>; onPage: (index: number) => void }) {
-  const [viewport, embla] = useEmblaCarousel({
+  // New jokes arriving while the deck moves wait for it to settle: re-measuring mid-swipe would cut the
+  // swipe short and jump.
+  const pendingSlides = useRef(false);
+  const [options] = useState<EmblaOptionsType>(() => ({
     axis: 'y',
     loop: false,
     watchDrag: (_api, evt) => !tallScroller(evt.target),
-  });
+    watchSlides: (api) => {
+      if (!deckMoving(api)) return true;
+      if (!pendingSlides.current) {
+        pendingSlides.current = true;
+        const wait = () => {
+          if (deckMoving(api)) {
+            requestAnimationFrame(wait);
+            return;
+          }
+          pendingSlides.current = false;
+          api.reInit();
+        };
+        requestAnimationFrame(wait);
+      }
+      return false;
+    },
+  }));
+  const [viewport, embla] = useEmblaCarousel(options);
   const depth = useRef(nav.depth);
   const navDepth = useNavDepth();
   const onTop = navDepth === depth.current;
