@@ -29,12 +29,6 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
   },
-  // Tests tagged @exclusive change the shared service's mode (maintenance, errors) or reset its data, so they
-  // run one at a time after the others.
-  projects: [
-    { name: 'main', grepInvert: /@exclusive/ },
-    { name: 'exclusive', grep: /@exclusive/, dependencies: ['main'], workers: 1 },
-  ],
   webServer: [
     {
       command: 'node scripts/e2e-service.mjs',

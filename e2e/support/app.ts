@@ -27,12 +27,14 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
     // Only on the first load of this page: a reload must see what the app itself stored since.
     if (sessionStorage.getItem('__bq_seeded')) return;
     sessionStorage.setItem('__bq_seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, store);
   await page.goto(options.path ?? '/');
 }
 
 export interface LoggedRequest {
+  seq: number;
   method: string;
   url: string;
   headers: Record<string, string | undefined>;
@@ -41,29 +43,51 @@ export interface LoggedRequest {
 
 export type ServiceMode = { mode: 'normal' | 'maintenance' | 'error'; message?: string; status?: number };
 
-/** The test service's control surface (only present when it runs with TEST_CONTROL=1). */
+/**
+ * The test service's control surface (only present when it runs with TEST_CONTROL=1).
+ *
+ * Tests run side by side against one service, so the request log is read through a filter: only requests
+ * from this test's own browser (its user agent carries the test's tag) and only those after the last
+ * `clearRequests()` of this test. Clearing never touches what other tests see.
+ */
 export class ServiceControl {
   readonly origin: string;
   readonly url: string;
-  constructor(private readonly request: APIRequestContext, port: string) {
+  private since = 0;
+  constructor(
+    private readonly request: APIRequestContext,
+    port: string,
+    private readonly tag: string | null = null,
+  ) {
     this.origin = `http://127.0.0.1:${port}`;
     this.url = `${this.origin}/api/v1`;
   }
+  /** The service as this test's browser sees it; other tests keep theirs. */
   async mode(mode: ServiceMode): Promise<void> {
-    const res = await this.request.post(`${this.origin}/__test/mode`, { data: mode });
+    const res = await this.request.post(`${this.origin}/__test/mode`, {
+      data: { ...mode, tag: this.tag ?? undefined },
+    });
     if (!res.ok()) throw new Error(`service mode: ${res.status()}`);
   }
   async reset(): Promise<void> {
     const res = await this.request.post(`${this.origin}/__test/reset`);
     if (!res.ok()) throw new Error(`service reset: ${res.status()}`);
   }
-  async requests(): Promise<LoggedRequest[]> {
+  private async log(): Promise<LoggedRequest[]> {
     const res = await this.request.get(`${this.origin}/__test/requests`);
     const body = (await res.json()) as { data?: LoggedRequest[] } | LoggedRequest[];
     return Array.isArray(body) ? body : (body.data ?? []);
   }
+  /** This test's requests since its last `clearRequests()`; `all` includes other browsers' too. */
+  async requests(options: { all?: boolean } = {}): Promise<LoggedRequest[]> {
+    const tag = options.all ? null : this.tag;
+    return (await this.log()).filter(
+      (r) => r.seq > this.since && (tag === null || (r.headers['user-agent'] ?? '').includes(tag)),
+    );
+  }
   async clearRequests(): Promise<void> {
-    await this.request.delete(`${this.origin}/__test/requests`);
+    const log = await this.log();
+    this.since = log.length ? log[log.length - 1]!.seq : this.since;
   }
 }
 

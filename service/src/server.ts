@@ -15,14 +15,18 @@ import { registerSite } from './site';
 type Mode = { mode: 'normal' | 'maintenance' | 'error'; message: string; status: number };
 
 interface LoggedRequest {
+  /** Increasing number, so a test can read only what came after a point of its own. */
+  seq: number;
   method: string;
   url: string;
   headers: Record<string, string | null>;
   body: unknown;
 }
 
-const LOGGED_HEADERS = ['if-none-match', 'x-app-key', 'x-device-id', 'content-type'] as const;
+// user-agent tells apart the browsers of tests that run side by side against one service.
+const LOGGED_HEADERS = ['if-none-match', 'x-app-key', 'x-device-id', 'content-type', 'user-agent'] as const;
 const DEVICE_RE = /^app_[0-9a-f]{32}$/;
+const TEST_TAG_RE = /bq-test\/[\w.-]+/;
 const ID_RE = /^[1-9]\d{0,8}$/;
 const SLUG_RE = /^[a-z0-9][a-z0-9-]{0,80}$/;
 const CACHE_TTL_MS = 30_000;
@@ -68,6 +72,15 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const app = Fastify({ logger: config.logger, bodyLimit: 64 * 1024 });
   const mode: Mode = { mode: config.maintenance ? 'maintenance' : 'normal', message: config.maintenanceMessage, status: 500 };
   const log: LoggedRequest[] = [];
+  let logSeq = 0;
+  // Modes for one test's browser only, found by the tag its user agent carries, so that tests running side
+  // by side can each have the service they need.
+  const tagModes = new Map<string, Mode>();
+  const modeFor = (ua: string | undefined): Mode => {
+    if (tagModes.size === 0 || !ua) return mode;
+    const tag = TEST_TAG_RE.exec(ua)?.[0];
+    return (tag && tagModes.get(tag)) || mode;
+  };
   const cache = new ResponseCache(CACHE_TTL_MS);
   const limiter = new RateLimiter();
   const content = new Content(db, config.publicUrl, config.now);
@@ -113,12 +126,13 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
         const v = req.headers[h];
         headers[h] = typeof v === 'string' ? v : null;
       }
-      log.push({ method: req.method, url: req.url, headers, body: req.body ?? null });
-      if (log.length > 5000) log.shift();
+      log.push({ seq: ++logSeq, method: req.method, url: req.url, headers, body: req.body ?? null });
+      if (log.length > 20000) log.shift();
     }
-    if (mode.mode === 'error') return void reply.code(mode.status).send({ error: 'error' });
-    if (mode.mode === 'maintenance' && req.method === 'GET') {
-      return void reply.code(503).header('cache-control', 'no-store').send({ error: 'maintenance', message: mode.message });
+    const m = config.testControl ? modeFor(req.headers['user-agent']) : mode;
+    if (m.mode === 'error') return void reply.code(m.status).send({ error: 'error' });
+    if (m.mode === 'maintenance' && req.method === 'GET') {
+      return void reply.code(503).header('cache-control', 'no-store').send({ error: 'maintenance', message: m.message });
     }
     if (req.method === 'POST') {
       const key = req.headers['x-app-key'];
@@ -303,10 +317,19 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     app.post('/__test/mode', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
       const m = b.mode;
-      mode.mode = m === 'maintenance' || m === 'error' ? m : 'normal';
-      mode.message = typeof b.message === 'string' ? b.message : '';
-      mode.status = typeof b.status === 'number' && Number.isInteger(b.status) && b.status >= 400 && b.status < 600 ? b.status : 500;
-      return { data: { ...mode } };
+      const next: Mode = {
+        mode: m === 'maintenance' || m === 'error' ? m : 'normal',
+        message: typeof b.message === 'string' ? b.message : '',
+        status: typeof b.status === 'number' && Number.isInteger(b.status) && b.status >= 400 && b.status < 600 ? b.status : 500,
+      };
+      // With a tag, the mode holds only for the browser whose user agent carries it.
+      if (typeof b.tag === 'string' && TEST_TAG_RE.test(b.tag)) {
+        if (next.mode === 'normal') tagModes.delete(b.tag);
+        else tagModes.set(b.tag, next);
+      } else {
+        Object.assign(mode, next);
+      }
+      return { data: { ...next } };
     });
     app.post('/__test/reset', async () => {
       await wipe(db);
@@ -314,6 +337,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       cache.clear();
       limiter.reset();
       mode.mode = 'normal';
+      tagModes.clear();
       return { data: { reset: true } };
     });
     app.get('/__test/requests', async (_req, reply) => reply.header('cache-control', 'no-store').send({ data: log }));
