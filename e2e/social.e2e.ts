@@ -121,6 +121,23 @@ test.describe('social tab', () => {
     await expect(social(page).locator('[data-state="empty"]')).toContainText(NAMES.ar.noPosts);
   });
 
+  test('a failed download shows the error view; its retry downloads again with the same filter @exclusive', async ({
+    page,
+    service,
+  }) => {
+    const calls = socialCalls(page);
+    await openApp(page, { lang: 'fr' });
+    await openTab(page, 4);
+    await expect(tiles(page).first()).toBeVisible();
+    await service.mode({ mode: 'error', status: 500 });
+    await pill(page, NAMES.fr.youtube).click();
+    await expect(social(page).locator('[data-state="error"]')).toBeVisible();
+    await service.mode({ mode: 'normal' });
+    await social(page).getByRole('button', { name: 'Réessayer' }).click();
+    await expect(tiles(page).first()).toHaveAttribute('data-platform', 'youtube');
+    expect(calls.slice(-2)).toEqual(['?limit=30&platform=youtube', '?limit=30&platform=youtube']);
+  });
+
   test('two columns of tall tiles on a phone', async ({ page }) => {
     await openApp(page, { lang: 'ar' });
     await openTab(page, 4);

@@ -163,6 +163,7 @@ test.describe('swipe mode', () => {
     await openSwipe(page, 'fr');
     await expect(page.locator('.swipe-page [data-state="error"]')).toBeVisible();
     await expect(counter(page)).toHaveCount(0);
+    await shots(page, 'swipe-error-fr-light');
     await service.mode({ mode: 'normal' });
     await page.locator('.swipe-page').getByRole('button', { name: 'Réessayer' }).click();
     await settledOn(page, 1);
