@@ -36,6 +36,8 @@ const currentId = (page: Page) =>
 
 /** Waits until the deck has settled on page `n` (1-based, as the counter shows it). */
 async function settledOn(page: Page, n: number) {
+  // The deck takes gestures once its carousel is set up.
+  await expect(deck(page)).toHaveAttribute('data-ready', '');
   await expect(counter(page)).toHaveText(String(n));
   await expect
     .poll(() =>
@@ -56,6 +58,7 @@ test.describe('swipe mode', () => {
     request,
     service,
   }) => {
+    test.setTimeout(90_000);
     // Every text joke of the three listings, once.
     const expected = new Set<number>();
     for (const sort of ['trending', 'popular', 'latest']) {

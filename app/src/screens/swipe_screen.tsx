@@ -248,7 +248,13 @@ function Deck({ deck, onPage }: { deck: DeckState<Joke>; onPage: (index: number)
 
   const pages = deck.items.length + (deck.ended ? 1 : 0);
   return (
-    <div ref={setViewport} className="swipe-viewport" data-testid="swipe-deck" tabIndex={-1}>
+    <div
+      ref={setViewport}
+      className="swipe-viewport"
+      data-testid="swipe-deck"
+      data-ready={embla ? '' : undefined}
+      tabIndex={-1}
+    >
       <div className="swipe-container">
         {Array.from({ length: pages }, (_, i) => {
           const joke = deck.items[i];
