@@ -279,8 +279,22 @@ function Deck({ deck, onPage }: { deck: DeckState<Joke>; onPage: (index: number)
 const hintStyle: CSSProperties = { fontWeight: 700, color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' };
 
 function JokePage({ joke, first }: { joke: Joke; first: boolean }) {
+  // Only a joke taller than its page lets the browser pan it; on any other page every vertical move belongs
+  // to the deck, so a busy phone can never turn a swipe into a native scroll halfway through.
+  const scroller = useRef<HTMLDivElement>(null);
+  const [tall, setTall] = useState(false);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setTall(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <div className="swipe-scroll">
+    <div ref={scroller} className="swipe-scroll" data-tall={tall ? '' : undefined}>
       <div className="swipe-inner">
         <JokeCard joke={joke} highlight tappable />
         {first && (
