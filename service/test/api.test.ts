@@ -76,13 +76,28 @@ describe('maintenance and test modes', () => {
     await post(app, '/api/v1/jokes/3/like', { device_id: device(4) }, { device: device(4) });
     await get(app, '/api/v1/jokes?sort=latest&page=1', { 'if-none-match': '"x"' });
     const log = (await get(app, '/__test/requests')).json().data;
-    expect(log).toEqual([
+    expect(log).toMatchObject([
       { method: 'POST', url: '/api/v1/jokes/3/like', headers: { 'if-none-match': null, 'x-app-key': APP_KEY, 'x-device-id': device(4), 'content-type': 'application/json' }, body: { device_id: device(4) } },
       { method: 'GET', url: '/api/v1/jokes?sort=latest&page=1', headers: { 'if-none-match': '"x"', 'x-app-key': null, 'x-device-id': null, 'content-type': null }, body: null },
     ]);
     const likes = (await get(app, '/api/v1/jokes/3')).json().data.stats.likes;
     await app.inject({ method: 'POST', url: '/__test/reset' });
     expect((await get(app, '/api/v1/jokes/3')).json().data.stats.likes).toBe(likes - 1);
+  });
+
+  it('holds a tagged mode only for the browser whose user agent carries the tag', async () => {
+    app = await service();
+    const tag = 'bq-test/abc-0-0';
+    await app.inject({ method: 'POST', url: '/__test/mode', payload: { mode: 'maintenance', message: 'bientôt', tag } });
+    const mine = await get(app, '/api/v1/home', { 'user-agent': `Mozilla/5.0 Chrome ${tag}` });
+    expect(mine.status).toBe(503);
+    expect(mine.json()).toEqual({ error: 'maintenance', message: 'bientôt' });
+    expect((await get(app, '/api/v1/home', { 'user-agent': 'Mozilla/5.0 Chrome bq-test/other-0-0' })).status).toBe(200);
+    expect((await get(app, '/api/v1/home')).status).toBe(200);
+    await app.inject({ method: 'POST', url: '/__test/mode', payload: { mode: 'normal', tag } });
+    expect((await get(app, '/api/v1/home', { 'user-agent': `Mozilla/5.0 Chrome ${tag}` })).status).toBe(200);
+    const seqs = (await get(app, '/__test/requests')).json().data.map((r: { seq: number }) => r.seq);
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
   });
 
   it('has no test controls unless they are switched on', async () => {
