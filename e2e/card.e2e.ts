@@ -2,7 +2,8 @@ import { expect, openApp, test } from './support/fixtures';
 import { fromDevice, homeCard, newDeviceId, snack, stopService, topLayer } from './card_support';
 
 async function likeCount(card: ReturnType<typeof homeCard>): Promise<number> {
-  return Number(await card.getByTestId('like-button').locator('.jc-like-count').innerText());
+  // textContent: cards below the fold are not rendered yet, and innerText reads only rendered text.
+  return Number(await card.getByTestId('like-button').locator('.jc-like-count').textContent());
 }
 
 test.describe('joke card', () => {

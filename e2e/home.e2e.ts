@@ -51,6 +51,8 @@ test.describe('home tab', () => {
     await openApp(page);
     const list = homeList(page);
     await expect(list.getByTestId('joke-card').first()).toBeVisible();
+    // What lies below the fold is drawn right after the first frame.
+    await expect(page.getByTestId('home-latest')).toBeAttached();
     const order = await list.evaluate((el) =>
       [...el.children].map((c) => {
         if (c.matches('[data-testid]')) return c.getAttribute('data-testid');
@@ -165,10 +167,11 @@ test.describe('home tab', () => {
   test('a failed home download shows the error view; its retry loads the list', async ({ page, service }) => {
     await stopService(page, service.url);
     await openApp(page);
-    await expect(page.locator('[data-state="error"]')).toBeVisible();
-    await expect(page.getByText('مشكل فالكونيكسيون', { exact: true })).toBeVisible();
+    const home = page.locator('.tab-pane[data-tab="0"]');
+    await expect(home.locator('[data-state="error"]')).toBeVisible();
+    await expect(home.getByText('مشكل فالكونيكسيون', { exact: true })).toBeVisible();
     await page.unrouteAll();
-    await page.getByRole('button', { name: 'عاود جرب' }).click();
+    await home.getByRole('button', { name: 'عاود جرب' }).click();
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
   });
 
@@ -183,7 +186,7 @@ test.describe('home tab', () => {
     const card = page.getByTestId('home-latest').getByTestId('joke-card').nth(4);
     await expect(card).toBeVisible();
     const like = card.getByTestId('like-button');
-    const before = Number(await like.innerText().then((t) => t.replace(/\D/g, '')));
+    const before = Number(await like.locator('.jc-like-count').textContent());
     await like.click();
     await expect(like).toHaveAttribute('aria-pressed', 'true');
     await expect(like).toContainText(String(before + 1));

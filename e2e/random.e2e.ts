@@ -106,7 +106,7 @@ test.describe('random joke', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the first fetch failing shows the error view; its retry turns the dice and tries again @exclusive', async ({
+  test('the first fetch failing shows the error view; its retry turns the dice and tries again', async ({
     page,
     service,
   }) => {
@@ -122,7 +122,7 @@ test.describe('random joke', () => {
     await expect(layer.locator('.rj-dice')).toHaveAttribute('data-spins', '2');
   });
 
-  test('a later fetch failing keeps the joke, tells the user and frees the button @exclusive', async ({
+  test('a later fetch failing keeps the joke, tells the user and frees the button', async ({
     page,
     service,
   }) => {

@@ -1,5 +1,6 @@
 import {
   lazy,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -26,7 +27,6 @@ import { FollowBar } from '../widgets/follow_bar';
 import { HomeHero } from '../widgets/home_hero';
 import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useFuture } from '../widgets/use_future';
@@ -36,6 +36,10 @@ import { menuScreens } from './registry';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
+// Pull to refresh is only needed once the list is up: its gesture code is fetched after the first paint.
+const PullToRefresh = lazy(() =>
+  import('../widgets/pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
+);
 const RandomJokeScreen = lazy(() =>
   import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
 );
@@ -108,6 +112,22 @@ function ContributorsSection(_props: {
 
 // ---------------------------------------------------------------------------------------------------------
 
+/** False for the first frame of the list, then true: what lies below the fold is drawn right after it. */
+function useAfterFirstPaint(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setAfter(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 function SectionTitle({ title, onAll }: { title: string; onAll?: () => void }) {
   return (
     <div className="home-section-title">
@@ -161,6 +181,7 @@ function useAppSponsor(home: HomeData): Sponsor | null {
 
 function HomeList({ home }: { home: HomeData }) {
   const sponsor = useAppSponsor(home);
+  const below = useAfterFirstPaint();
   const submit = openScreen('SubmitJokeScreen');
   return (
     <div className="home-list" data-testid="home-list">
@@ -179,7 +200,7 @@ function HomeList({ home }: { home: HomeData }) {
       <FollowBar accounts={home.accounts} />
       <SectionTitle title={S.categoriesTitle} />
       <CategoryChips categories={home.categories} />
-      {home.videos.length > 0 && (
+      {below && home.videos.length > 0 && (
         <>
           <SectionTitle title={S.pelmoAdventures} />
           <div className="home-videos" data-testid="home-videos">
@@ -189,7 +210,7 @@ function HomeList({ home }: { home: HomeData }) {
           </div>
         </>
       )}
-      {home.trending.length > 0 && (
+      {below && home.trending.length > 0 && (
         <section data-testid="home-trending">
           <SectionTitle title={S.trendingTitle} onAll={() => openList(S.trendingNow, 'trending')} />
           {home.trending.slice(0, 3).map((joke) => (
@@ -199,24 +220,28 @@ function HomeList({ home }: { home: HomeData }) {
           ))}
         </section>
       )}
-      {home.contributors.length > 0 && (
+      {below && home.contributors.length > 0 && (
         <ContributorsSection
           contributors={home.contributors.slice(0, 3)}
           onAll={openScreen('LeaderboardScreen')}
         />
       )}
-      <section data-testid="home-latest">
-        <SectionTitle title={S.latestTitle} onAll={() => openList(S.latest, 'latest')} />
-        {home.latest.map((joke) => (
-          <div key={joke.id} className="home-entry">
-            <JokeCard joke={joke} maxLines={6} tappable />
-          </div>
-        ))}
-      </section>
-      <FilledButton className="home-see-more" onClick={() => openList(S.allJokes, 'latest')}>
-        {S.seeMore}
-      </FilledButton>
-      {home.social.length > 0 && <p className="home-social-hint">{S.socialHint}</p>}
+      {below && (
+        <>
+          <section data-testid="home-latest">
+            <SectionTitle title={S.latestTitle} onAll={() => openList(S.latest, 'latest')} />
+            {home.latest.map((joke) => (
+              <div key={joke.id} className="home-entry">
+                <JokeCard joke={joke} maxLines={6} tappable />
+              </div>
+            ))}
+          </section>
+          <FilledButton className="home-see-more" onClick={() => openList(S.allJokes, 'latest')}>
+            {S.seeMore}
+          </FilledButton>
+          {home.social.length > 0 && <p className="home-social-hint">{S.socialHint}</p>}
+        </>
+      )}
     </div>
   );
 }
@@ -300,7 +325,9 @@ export function HomeScreen() {
         <ErrorView onRetry={refresh} />
       ) : (
         <>
-          <PullToRefresh scrollRef={scroll} onRefresh={refresh} />
+          <Suspense fallback={null}>
+            <PullToRefresh scrollRef={scroll} onRefresh={refresh} />
+          </Suspense>
           <HomeList home={home.value} />
         </>
       )}

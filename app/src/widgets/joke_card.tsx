@@ -1,26 +1,23 @@
 import {
   lazy,
+  Suspense,
   useCallback,
+  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type MouseEvent,
 } from 'react';
-import * as Menu from '@radix-ui/react-dropdown-menu';
 import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
 import heartFill from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
 import heartOutline from '@material-symbols/svg-400/rounded/favorite.svg?raw';
-import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
-import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
-import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
-import bubbleIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import { ApiClient } from '../api/api_client';
 import { Favorites } from '../favorites';
 import { timeAgo, type Joke } from '../models';
 import { nav, useStillShown } from '../navigation';
-import { jokeDir, shareChoices, type ShareChoice } from '../share_rules';
+import { jokeDir } from '../share_rules';
 import { S } from '../strings';
 import { BrandColors, categoryColor } from '../theme';
 import { Icon } from './icon';
@@ -38,9 +35,6 @@ export interface JokeCardProps {
   /** A tap opens the joke's page; the thumbnail shows and the share menu offers the comments. */
   tappable?: boolean;
 }
-
-const facebookLogo =
-  '<svg viewBox="0 0 24 24" xmlns="http://www.w3.org/2000/svg"><path d="M24 12.07C24 5.4 18.63 0 12 0S0 5.4 0 12.07C0 18.1 4.39 23.1 10.13 24v-8.44H7.08v-3.49h3.05V9.41c0-3.02 1.79-4.7 4.53-4.7 1.31 0 2.68.24 2.68.24v2.97h-1.51c-1.49 0-1.96.93-1.96 1.89v2.26h3.33l-.53 3.49h-2.8V24C19.61 23.1 24 18.1 24 12.07Z"/></svg>';
 
 // The joke's page is its own chunk: the first tab never loads it before a card is tapped.
 const JokeDetailScreen = lazy(() =>
@@ -195,88 +189,37 @@ function FavoriteButton({ joke }: { joke: Joke }) {
   );
 }
 
-interface ShareMenuProps {
-  joke: Joke;
-  /** Opens the joke's page at its comments; only cards that can open the page pass it. */
-  onComments?: () => void;
+// The share menu's machinery (pop-up, focus handling, positioning) is its own chunk, fetched once the first
+// page is up (or at the first tap): the first tab's script stays small and each card stays cheap to draw.
+const loadShareMenu = () => import('./share_menu');
+const ShareMenuButton = lazy(() => loadShareMenu().then((m) => ({ default: m.ShareMenuButton })));
+let shareMenuPrefetched = false;
+function prefetchShareMenu(): void {
+  if (shareMenuPrefetched) return;
+  shareMenuPrefetched = true;
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+  idle(() => void loadShareMenu().catch(() => (shareMenuPrefetched = false)));
 }
 
-const ENTRY_LOOK: Record<ShareChoice, { svg: string; color: string }> = {
-  other: { svg: shareIcon, color: '#DD2A7B' },
-  facebook: { svg: facebookLogo, color: '#1877F2' },
-  image: { svg: cameraIcon, color: BrandColors.gold },
-  copy: { svg: copyIcon, color: 'color-mix(in srgb, var(--c-on-surface) 70%, transparent)' },
-  comments: { svg: bubbleIcon, color: 'color-mix(in srgb, var(--c-on-surface) 70%, transparent)' },
-};
-
-function entryLabel(choice: ShareChoice, joke: Joke): string {
-  switch (choice) {
-    case 'other':
-      return S.otherApps;
-    case 'facebook':
-      return S.facebook;
-    case 'image':
-      return S.storyImage;
-    case 'copy':
-      return S.copy;
-    case 'comments':
-      return S.commentsTitle(joke.comments);
-  }
-}
-
-/** The "share" button and its pop-up menu, laid over the button. */
-function ShareMenu({ joke, onComments }: ShareMenuProps) {
-  const button = useRef<HTMLButtonElement>(null);
-  const run = (choice: ShareChoice) => {
-    const anchor = button.current;
-    switch (choice) {
-      case 'other':
-        return void ShareActions.system(anchor, joke);
-      case 'facebook':
-        return void ShareActions.facebook(joke);
-      case 'image':
-        return void ShareActions.image(anchor, joke);
-      case 'copy':
-        return void ShareActions.copy(anchor, joke);
-      case 'comments':
-        return onComments?.();
-    }
-  };
-  // The menu opens on the tap's release, not on its press: it is laid over the button, and a press that
-  // opened it would otherwise end on one of its entries and pick it.
-  const [open, setOpen] = useState(false);
+/** The "share" button; the first tap swaps in the real menu, opened. */
+function ShareMenu({ joke, onComments }: { joke: Joke; onComments?: () => void }) {
+  const [armed, setArmed] = useState(false);
+  useEffect(prefetchShareMenu, []);
+  const plain = (
+    <button
+      type="button"
+      className="jc-share"
+      title={S.shareMore}
+      data-testid="share-menu"
+      onClick={() => setArmed(true)}
+    >
+      <span className="jc-ellipsis">{S.shareMore}</span>
+    </button>
+  );
+  if (!armed) return plain;
   return (
-    <Menu.Root dir={S.lang === 'fr' ? 'ltr' : 'rtl'} modal={false} open={open} onOpenChange={setOpen}>
-      <Menu.Trigger asChild>
-        <button
-          ref={button}
-          type="button"
-          className="jc-share"
-          title={S.shareMore}
-          data-testid="share-menu"
-          onPointerDown={(e) => e.preventDefault()}
-          onClick={() => setOpen(true)}
-        >
-          <span className="jc-ellipsis">{S.shareMore}</span>
-        </button>
-      </Menu.Trigger>
-      <Menu.Portal>
-        <Menu.Content className="jc-menu" side="bottom" align="end" sideOffset={-44} collisionPadding={8}>
-          {shareChoices(onComments !== undefined).map((choice) => (
-            <Menu.Item
-              key={choice}
-              className="jc-menu-item"
-              data-choice={choice}
-              onSelect={() => run(choice)}
-            >
-              <span style={{ color: ENTRY_LOOK[choice].color }}>
-                <Icon svg={ENTRY_LOOK[choice].svg} size={22} />
-              </span>
-              <span className="jc-ellipsis">{entryLabel(choice, joke)}</span>
-            </Menu.Item>
-          ))}
-        </Menu.Content>
-      </Menu.Portal>
-    </Menu.Root>
+    <Suspense fallback={plain}>
+      <ShareMenuButton joke={joke} onComments={onComments} startOpen />
+    </Suspense>
   );
 }

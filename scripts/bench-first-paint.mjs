@@ -1,0 +1,466 @@
+// First paint figures of the production build, in headless Chromium slowed down 4x (a budget phone):
+//   - time from navigation to the first joke card painted, cold (empty store and browser cache) and warm
+//     (the app's response cache still fresh, assets in the browser cache);
+//   - the first paint of an empty React page built with the same tools, and the warm-to-empty ratio;
+//   - the script transferred for the first tab (gzip);
+//   - scrolling a list of 300 jokes: share of frames over 16.7 ms.
+// The app is built against a local reference service on BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or
+// 18887) and served, gzipped, on BENCH_APP_PORT (default E2E_APP_PORT or 15273). Runs: BENCH_RUNS (5).
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath, localDir, root } from './lib/env.mjs';
+
+const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18887);
+const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15273);
+const emptyPort = appPort + 1;
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const CPU_SLOWDOWN = 4;
+const LIST_SIZE = 300;
+const PAGE_SIZE = 20;
+const FRAME_BUDGET_MS = 1000 / 60;
+
+const TARGET_WARM_RATIO = 2.0;
+const TARGET_SCRIPT_KIB = 200;
+const TARGET_JANK_PCT = 5;
+
+const appKey = randomBytes(24).toString('hex');
+const benchDir = join(localDir, `bench-${appPort}`);
+const appOut = join(benchDir, 'app');
+const emptyRoot = join(benchDir, 'empty');
+const emptyOut = join(benchDir, 'empty-dist');
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const children = [];
+
+function log(line) {
+  process.stderr.write(`${line}\n`);
+}
+
+function cleanUp() {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+}
+// Whatever ends the run, the service started here goes with it.
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(130);
+  });
+}
+
+// ---- builds ----------------------------------------------------------------------------------------------
+
+function buildApp() {
+  log('Building the app (production) …');
+  const built = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', appOut, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: join(root, 'app'),
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}/api/v1`,
+        VITE_APP_KEY: appKey,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (built.status !== 0) throw new Error('app build failed');
+}
+
+/** The baseline: one React root rendering one paragraph, built by the same Vite and React plugin. */
+function buildEmpty() {
+  log('Building the empty React page …');
+  mkdirSync(join(emptyRoot, 'src'), { recursive: true });
+  writeFileSync(
+    join(emptyRoot, 'index.html'),
+    '<!doctype html><html lang="fr"><head><meta charset="UTF-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>empty</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>\n',
+  );
+  writeFileSync(
+    join(emptyRoot, 'src', 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\n" +
+      'createRoot(document.getElementById(\'root\')).render(<p data-testid="hello">Borzak Quvel</p>);\n',
+  );
+  writeFileSync(
+    join(emptyRoot, 'vite.config.mjs'),
+    "import { defineConfig } from 'vite';\nimport react from '@vitejs/plugin-react';\n" +
+      "export default defineConfig({ plugins: [react()], build: { target: 'es2022' }, logLevel: 'warn' });\n",
+  );
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', emptyOut, '--emptyOutDir'], {
+    cwd: emptyRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('empty page build failed');
+}
+
+// ---- servers ---------------------------------------------------------------------------------------------
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+
+/**
+ * A static server as a production host would be set up: gzip for text, hashed assets cached for good, the
+ * page itself revalidated on every visit, unknown paths answered with the page (a single-page app).
+ */
+function serveStatic(dir, port) {
+  const gz = new Map();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const ext = extname(file);
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    const headers = {
+      'Content-Type': type,
+      'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    let body = readFileSync(file);
+    if (
+      /^(text|application\/json|image\/svg)/.test(type) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    ) {
+      if (!gz.has(file)) gz.set(file, gzipSync(body));
+      body = gz.get(file);
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers).end(body);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', (error) => reject(new Error(`cannot serve on port ${port}: ${error.message}`)));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+async function startService() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bq-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(servicePort),
+      HOST: '127.0.0.1',
+      DB_PATH: join(dataDir, 'bench.db'),
+      SEED: 'default',
+      APP_KEY: appKey,
+      PUBLIC_URL: `http://127.0.0.1:${servicePort}`,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  child.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${servicePort}/api/v1/home`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (child.exitCode !== null) throw new Error('the service did not start');
+    if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+// ---- measurements ----------------------------------------------------------------------------------------
+
+/**
+ * Installed before any script of the page: notes when the first element matching the selector has been
+ * painted. A mutation callback runs before the frame that shows the element; the frame's animation callback
+ * runs just before that paint, and a task posted from there runs once it is done.
+ */
+function paintProbe(selector) {
+  const done = (t) => {
+    window.__bqPainted = t;
+  };
+  const seen = () => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  };
+  const check = () => {
+    if (document.querySelector(selector)) {
+      observer.disconnect();
+      seen();
+      return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver(() => void check());
+  document.addEventListener('DOMContentLoaded', () => void check(), { once: true });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function newSlowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+async function timeToPaint(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => typeof window.__bqPainted === 'number', null, { timeout: 60_000 });
+  return page.evaluate(() => window.__bqPainted);
+}
+
+async function scriptBytesUntilPaint(page) {
+  return page.evaluate(() => {
+    const painted = window.__bqPainted;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= painted && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
+      .reduce((sum, e) => sum + e.encodedBodySize, 0);
+  });
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function measureFirstPaint(browser, url, selector) {
+  const cold = [];
+  const warm = [];
+  let scriptBytes = 0;
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ar-MA',
+    });
+    await context.addInitScript(paintProbe, selector);
+    const { page } = await newSlowPage(context);
+    cold.push(await timeToPaint(page, url));
+    scriptBytes = Math.max(scriptBytes, await scriptBytesUntilPaint(page));
+    // Let the app finish storing what it fetched, then come back while the copy is fresh.
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await page.waitForTimeout(500);
+    warm.push(await timeToPaint(page, url));
+    await context.close();
+  }
+  return { cold: median(cold), warm: median(warm), scriptBytes };
+}
+
+// ---- list scrolling --------------------------------------------------------------------------------------
+
+/** 300 jokes made from the service's own, with distinct ids, served 20 a page whatever the sort. */
+async function listOf300() {
+  const res = await fetch(`http://127.0.0.1:${servicePort}/api/v1/jokes?sort=latest&page=1`);
+  const first = (await res.json()).data.items;
+  const pool = [...first];
+  for (let p = 2; pool.length < 60; p++) {
+    const more = await (
+      await fetch(`http://127.0.0.1:${servicePort}/api/v1/jokes?sort=latest&page=${p}`)
+    ).json();
+    pool.push(...more.data.items);
+    if (!more.data.has_more) break;
+  }
+  const texts = pool.filter((j) => j.type === 'text');
+  if (texts.length === 0) throw new Error('the service has no text jokes');
+  return Array.from({ length: LIST_SIZE }, (_, i) => ({ ...texts[i % texts.length], id: 100_000 + i }));
+}
+
+async function measureScrolling(browser) {
+  const jokes = await listOf300();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-MA',
+  });
+  let lastPageServed = 0;
+  await context.route(/\/api\/v1\/jokes\?/, async (route) => {
+    const url = new URL(route.request().url());
+    // The videos tab asks for its own list: left to the service.
+    if (url.searchParams.has('type')) return route.fallback();
+    const page = Math.max(1, Number(url.searchParams.get('page') ?? 1));
+    const items = jokes.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+    lastPageServed = Math.max(lastPageServed, page);
+    await route.fulfill({
+      json: { data: { items, page, has_more: page * PAGE_SIZE < jokes.length } },
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    });
+  });
+  const { page, cdp } = await newSlowPage(context);
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  const seeMore = page.locator('.home-see-more');
+  await seeMore.waitFor({ timeout: 60_000 });
+  await seeMore.click();
+  const layer = page.locator('.page-layer').last();
+  await layer.locator('[data-testid="joke-card"]').first().waitFor({ timeout: 60_000 });
+
+  // The list's own scrolling element: the one in the page with the most to scroll.
+  const findScroller = () =>
+    layer.evaluate((el) => {
+      for (const old of document.querySelectorAll('[data-bench-scroller]'))
+        old.removeAttribute('data-bench-scroller');
+      const all = [el, ...el.querySelectorAll('*')];
+      const target = all.reduce((best, e) =>
+        e.scrollHeight - e.clientHeight > best.scrollHeight - best.clientHeight ? e : best,
+      );
+      target.setAttribute('data-bench-scroller', '');
+    });
+  const list = page.locator('[data-bench-scroller]');
+
+  // Load all 15 pages first: the figure is about scrolling a long list, not about fetching it.
+  const loadDeadline = Date.now() + 120_000;
+  while (lastPageServed < LIST_SIZE / PAGE_SIZE && Date.now() < loadDeadline) {
+    await findScroller();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(400);
+  }
+  await page.waitForTimeout(800);
+  const loaded = lastPageServed * PAGE_SIZE;
+  await findScroller();
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(800);
+  const distance = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+
+  await page.evaluate(() => {
+    window.__bqFrames = [];
+    window.__bqRecording = true;
+    const tick = (t) => {
+      window.__bqFrames.push(t);
+      if (window.__bqRecording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const box = await layer.boundingBox();
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round((box?.width ?? 390) / 2),
+    y: Math.round((box?.height ?? 844) * 0.7),
+    yDistance: -Math.min(distance, 60_000),
+    speed: 3000,
+    // Synthetic touch gestures do not scroll in headless Chromium; the wheel form drives the same smooth
+    // scrolling of the list.
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  });
+  const frames = await page.evaluate(() => {
+    window.__bqRecording = false;
+    return window.__bqFrames;
+  });
+  const reached = await list.evaluate((el) => el.scrollTop);
+  await context.close();
+
+  const deltas = frames.slice(1).map((t, i) => t - frames[i]);
+  // A frame is late when it took more than its 16.7 ms slot, which shows as the next frame coming at least
+  // one refresh later (timestamps jitter by a fraction of a millisecond around 16.7 ms otherwise).
+  const late = deltas.filter((d) => d > FRAME_BUDGET_MS * 1.5).length;
+  return { loaded, frames: deltas.length, late, reached, distance };
+}
+
+// ---- main ------------------------------------------------------------------------------------------------
+
+function kib(bytes) {
+  return bytes / 1024;
+}
+
+function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+async function main() {
+  buildApp();
+  buildEmpty();
+  await startService();
+  const appServer = await serveStatic(appOut, appPort);
+  const emptyServer = await serveStatic(emptyOut, emptyPort);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  try {
+    log(`Measuring the first joke card (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`);
+    const app = await measureFirstPaint(browser, `http://127.0.0.1:${appPort}/`, '[data-testid="joke-card"]');
+    log('Measuring the empty React page …');
+    const empty = await measureFirstPaint(browser, `http://127.0.0.1:${emptyPort}/`, '[data-testid="hello"]');
+    log('Scrolling a list of 300 jokes …');
+    let scroll = null;
+    try {
+      scroll = await measureScrolling(browser);
+    } catch (error) {
+      log(`  list scrolling not measured: ${error instanceof Error ? error.message : String(error)}`);
+    }
+
+    const ratio = app.warm / empty.warm;
+    const jankPct = scroll && scroll.frames > 0 ? (100 * scroll.late) / scroll.frames : NaN;
+    const ok = (pass) => (pass ? 'OK' : 'OVER');
+    const rows = [
+      ['Figure', 'Value', 'Target', ''],
+      ['First joke card, cold (empty store)', `${app.cold.toFixed(0)} ms`, '', ''],
+      ['First joke card, warm (fresh cache)', `${app.warm.toFixed(0)} ms`, '', ''],
+      ['Empty React page, first paint (cold)', `${empty.cold.toFixed(0)} ms`, '', ''],
+      ['Empty React page, first paint (warm)', `${empty.warm.toFixed(0)} ms`, '', ''],
+      [
+        'Warm first joke / empty page',
+        `${ratio.toFixed(2)} x`,
+        `<= ${TARGET_WARM_RATIO.toFixed(1)} x`,
+        ok(ratio <= TARGET_WARM_RATIO),
+      ],
+      [
+        'First-tab script (gzip)',
+        `${kib(app.scriptBytes).toFixed(1)} KiB`,
+        `<= ${TARGET_SCRIPT_KIB} KiB`,
+        ok(kib(app.scriptBytes) <= TARGET_SCRIPT_KIB),
+      ],
+      [
+        `Scrolling ${scroll ? scroll.loaded : LIST_SIZE} jokes: frames over 16.7 ms`,
+        scroll ? `${jankPct.toFixed(1)} % (${scroll.late}/${scroll.frames})` : 'not measured',
+        `< ${TARGET_JANK_PCT} %`,
+        scroll ? ok(jankPct < TARGET_JANK_PCT) : '',
+      ],
+    ];
+    console.log(
+      `\nBorzak Quvel first paint, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${runs} runs\n`,
+    );
+    console.log(table(rows));
+    if (scroll) {
+      console.log(
+        `\n(scroll: ${scroll.reached.toFixed(0)} of ${scroll.distance.toFixed(0)} px in one scroll gesture at 3000 px/s)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    emptyServer.close();
+    cleanUp();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  cleanUp();
+  process.exit(1);
+});
