@@ -185,7 +185,7 @@ function HomeList({ home }: { home: HomeData }) {
   const submit = openScreen('SubmitJokeScreen');
   return (
     <div className="home-list" data-testid="home-list">
-      <HomeHero onRandom={() => nav.push(<RandomJokeScreen />)} onSubmit={() => submit?.()} />
+      <HomeHero onRandom={() => nav.push(<RandomJokeScreen />)} onSubmit={submit} />
       {home.featured && (
         <>
           <SectionTitle title={S.jokeOfTheDay} />

@@ -4,7 +4,8 @@ import './home_hero.css';
 
 export interface HomeHeroProps {
   onRandom: () => void;
-  onSubmit: () => void;
+  /** Opens the joke submission page; without it (a build without that page) the button is greyed. */
+  onSubmit?: () => void;
 }
 
 /**
@@ -39,7 +40,7 @@ export function HomeHero({ onRandom, onSubmit }: HomeHeroProps) {
           <button type="button" className="hero-random" onClick={onRandom}>
             <span className="hero-ellipsis">{S.randomJoke}</span>
           </button>
-          <button type="button" className="hero-send" onClick={onSubmit}>
+          <button type="button" className="hero-send" onClick={onSubmit} disabled={!onSubmit}>
             <span className="hero-ellipsis">{`✍️ ${S.send}`}</span>
           </button>
         </div>
