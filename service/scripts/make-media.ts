@@ -25,8 +25,8 @@ socialPosts.forEach((p, i) => {
 <rect width="400" height="400" fill="${p.color}"/>
 <circle cx="200" cy="170" r="120" fill="#fff" opacity=".12"/>
 ${pelmo(180, 180, 70, i % 3 === 1 ? 'surprised' : 'happy')}
-<text x="200" y="350" font-size="22" font-weight="700" text-anchor="middle" fill="#fff" font-family="Cairo, 'Noto Sans Arabic', sans-serif">${esc(p.caption.slice(0, 34))}</text>
 </svg>`;
+  // No caption in the picture: the tile lays the post's caption over it.
   write(`social/post-${i + 1}.svg`, svg);
 });
 
