@@ -261,7 +261,15 @@ async function measureDeck(browser) {
     counted++;
     // A frame is late when the next one comes at least one refresh later than its 16.7 ms slot allows
     // (timestamps jitter by a fraction of a millisecond otherwise).
-    if (t - frames[i - 1] > FRAME_BUDGET_MS * 1.5) late++;
+    if (t - frames[i - 1] > FRAME_BUDGET_MS * 1.5) {
+      late++;
+      if (process.env.BENCH_DEBUG) {
+        const w = windows.find(([a, b]) => t > a && t <= b);
+        log(
+          `late frame ${(t - frames[i - 1]).toFixed(0)} ms at +${(t - w[0]).toFixed(0)} ms of swipe ${windows.indexOf(w) + 1}`,
+        );
+      }
+    }
   }
   return { frames: counted, late, tall: tallPages.size };
 }
@@ -378,8 +386,13 @@ async function main() {
     headless: true,
   });
   try {
-    log(`Swiping through ${SWIPES} jokes (CPU ${CPU_SLOWDOWN}x slower) …`);
-    const deck = await measureDeck(browser);
+    const deckRuns = Math.min(runs, 3);
+    log(`Swiping through ${SWIPES} jokes (CPU ${CPU_SLOWDOWN}x slower, ${deckRuns} runs) …`);
+    const decks = [];
+    for (let i = 0; i < deckRuns; i++) decks.push(await measureDeck(browser));
+    // The run with the median share of late frames stands for all.
+    const share = (d) => d.late / Math.max(1, d.frames);
+    const deck = [...decks].sort((a, b) => share(a) - share(b))[Math.floor(decks.length / 2)];
     log(`Favourites tab with 10 and with 500 stored jokes (${runs} runs each) …`);
     const few = await measureFavorites(browser, 10);
     const many = await measureFavorites(browser, 500);
@@ -404,15 +417,18 @@ async function main() {
       table([
         ['Swipe deck', 'Value', 'Target', ''],
         [
-          `${SWIPES} touch swipes: frames over 16.7 ms`,
+          `${SWIPES} touch swipes: frames over 16.7 ms (median of ${decks.length})`,
           `${jank.toFixed(1)} % (${deck.late}/${deck.frames})`,
           `< ${TARGET_JANK_PCT} %`,
           ok(jank < TARGET_JANK_PCT),
         ],
       ]),
     );
+    console.log(`(all runs: ${decks.map((d) => `${(100 * share(d)).toFixed(1)} %`).join(', ')})`);
     if (deck.tall)
-      console.log(`(${deck.tall} of the jokes were taller than the page and took more than one swipe)`);
+      console.log(
+        `(${deck.tall} of the swipes took more than one try: a joke taller than its page scrolls first)`,
+      );
     console.log(`\nFavourites tab, median of ${runs} runs\n`);
     console.log(
       table([

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useDrag } from '@use-gesture/react';
@@ -246,6 +246,8 @@ function Deck({ deck, onPage }: { deck: DeckState<Joke>; onPage: (index: number)
     [viewport],
   );
 
+  // Pages coming into reach are drawn in a render that yields to the swipe's frames.
+  const drawnAround = useDeferredValue(deck.index);
   const pages = deck.items.length + (deck.ended ? 1 : 0);
   return (
     <div
@@ -258,7 +260,7 @@ function Deck({ deck, onPage }: { deck: DeckState<Joke>; onPage: (index: number)
       <div className="swipe-container">
         {Array.from({ length: pages }, (_, i) => {
           const joke = deck.items[i];
-          const drawn = Math.abs(i - deck.index) <= DRAWN_AROUND;
+          const drawn = Math.abs(i - drawnAround) <= DRAWN_AROUND;
           return (
             <div
               key={joke ? `j${joke.id}` : 'end'}
@@ -278,7 +280,7 @@ function Deck({ deck, onPage }: { deck: DeckState<Joke>; onPage: (index: number)
 
 const hintStyle: CSSProperties = { fontWeight: 700, color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' };
 
-function JokePage({ joke, first }: { joke: Joke; first: boolean }) {
+const JokePage = memo(function JokePage({ joke, first }: { joke: Joke; first: boolean }) {
   // Only a joke taller than its page lets the browser pan it; on any other page every vertical move belongs
   // to the deck, so a busy phone can never turn a swipe into a native scroll halfway through.
   const scroller = useRef<HTMLDivElement>(null);
@@ -305,7 +307,7 @@ function JokePage({ joke, first }: { joke: Joke; first: boolean }) {
       </div>
     </div>
   );
-}
+});
 
 function EndPage() {
   return (
