@@ -43,8 +43,7 @@ test.describe('social tab', () => {
     context,
   }) => {
     const calls = socialCalls(page);
-    // The cache keeps answers fresh for two minutes; the clock is moved on to see the reloads reach the service.
-    await page.clock.install();
+    // The reloads asked for by the user reach the service inside the cache's two-minute fresh window.
     await openApp(page, { lang: 'fr' });
     await openTab(page, 4);
     await expect(tiles(page).first()).toBeVisible();
@@ -63,14 +62,12 @@ test.describe('social tab', () => {
     expect(await tiles(page).count()).toBeLessThanOrEqual(all);
     await expect(tiles(page).first().locator('.post-badge')).toHaveText(NAMES.fr.tiktok);
 
-    await page.clock.fastForward(121_000);
     await pill(page, NAMES.fr.tiktok).click();
     await expect
       .poll(() => calls)
       .toEqual(['?limit=30', '?limit=30&platform=tiktok', '?limit=30&platform=tiktok']);
     await expect(tiles(page).first()).toBeVisible();
 
-    await page.clock.fastForward(121_000);
     const grid = (await social(page).getByTestId('social-grid').boundingBox())!;
     const x = grid.x + grid.width / 2;
     await touchSwipe(page, { x, y: grid.y + 20 }, { x, y: grid.y + 320 }, { steps: 16, stepMs: 10 });

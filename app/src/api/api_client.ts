@@ -712,10 +712,15 @@ export class ApiClient {
     return this._get(`/words/${id}`, { read: Word.fromJson });
   }
 
-  async social(options: { platform?: string | null } = {}): Promise<SocialPost[]> {
+  /** `force`: a reload asked for by the user (pull-to-refresh, retry, the selected pill tapped again). */
+  async social(options: { platform?: string | null; force?: boolean } = {}): Promise<SocialPost[]> {
     const query: Record<string, string> = { limit: '30' };
     if (options.platform != null) query.platform = options.platform;
-    return this._get('/social', { query, read: (d) => array(d, SocialPost.fromJson, 'social') });
+    return this._get('/social', {
+      query,
+      force: options.force,
+      read: (d) => array(d, SocialPost.fromJson, 'social'),
+    });
   }
 
   async articles(options: { force?: boolean } = {}): Promise<Article[]> {
