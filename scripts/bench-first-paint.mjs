@@ -20,6 +20,8 @@ const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SER
 const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15273);
 const emptyPort = appPort + 1;
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+// BENCH_ONLY=paint or BENCH_ONLY=scroll measures one half alone (quicker when working on one of them).
+const only = process.env.BENCH_ONLY ?? '';
 const CPU_SLOWDOWN = 4;
 const LIST_SIZE = 300;
 const PAGE_SIZE = 20;
@@ -354,6 +356,16 @@ async function measureScrolling(browser) {
     requestAnimationFrame(tick);
   });
   const box = await layer.boundingBox();
+  // BENCH_SCROLL_TRACE=<file>: a trace of the scroll gesture, to open in the browser's performance panel.
+  const traceFile = process.env.BENCH_SCROLL_TRACE;
+  const traced = [];
+  if (traceFile) {
+    cdp.on('Tracing.dataCollected', (e) => traced.push(...e.value));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+  }
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round((box?.width ?? 390) / 2),
     y: Math.round((box?.height ?? 844) * 0.7),
@@ -368,6 +380,12 @@ async function measureScrolling(browser) {
     window.__bqRecording = false;
     return window.__bqFrames;
   });
+  if (traceFile) {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(traceFile, JSON.stringify({ traceEvents: traced }));
+  }
   const reached = await list.evaluate((el) => el.scrollTop);
   await context.close();
 
@@ -392,7 +410,7 @@ function table(rows) {
 
 async function main() {
   buildApp();
-  buildEmpty();
+  if (only !== 'scroll') buildEmpty();
   await startService();
   const appServer = await serveStatic(appOut, appPort);
   const emptyServer = await serveStatic(emptyOut, emptyPort);
@@ -402,16 +420,23 @@ async function main() {
     headless: true,
   });
   try {
-    log(`Measuring the first joke card (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`);
-    const app = await measureFirstPaint(browser, `http://127.0.0.1:${appPort}/`, '[data-testid="joke-card"]');
-    log('Measuring the empty React page …');
-    const empty = await measureFirstPaint(browser, `http://127.0.0.1:${emptyPort}/`, '[data-testid="hello"]');
-    log('Scrolling a list of 300 jokes …');
+    const none = { cold: NaN, warm: NaN, scriptBytes: NaN };
+    let app = none;
+    let empty = none;
+    if (only !== 'scroll') {
+      log(`Measuring the first joke card (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`);
+      app = await measureFirstPaint(browser, `http://127.0.0.1:${appPort}/`, '[data-testid="joke-card"]');
+      log('Measuring the empty React page …');
+      empty = await measureFirstPaint(browser, `http://127.0.0.1:${emptyPort}/`, '[data-testid="hello"]');
+    }
     let scroll = null;
-    try {
-      scroll = await measureScrolling(browser);
-    } catch (error) {
-      log(`  list scrolling not measured: ${error instanceof Error ? error.message : String(error)}`);
+    if (only !== 'paint') {
+      log('Scrolling a list of 300 jokes …');
+      try {
+        scroll = await measureScrolling(browser);
+      } catch (error) {
+        log(`  list scrolling not measured: ${error instanceof Error ? error.message : String(error)}`);
+      }
     }
 
     const ratio = app.warm / empty.warm;

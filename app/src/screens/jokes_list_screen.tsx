@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { ApiClient } from '../api/api_client';
 import {
@@ -100,11 +100,21 @@ export function JokesListScreen({
   // Within 600 px of the end, the next page; one request at a time, none once the last page came.
   useEffect(() => {
     if (!scroller) return;
-    const onScroll = () => {
+    // Looked at once a frame, just before it is drawn, when the layout is settled anyway: reading it on
+    // every scroll event would lay the list out again in the middle of the scroll.
+    let frame = 0;
+    const check = () => {
+      frame = 0;
       if (isNearEnd(scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight)) void load();
     };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
   }, [scroller, load]);
 
   // A page too short to scroll could never reach the end by scrolling: ask for the next page at once.
@@ -185,11 +195,7 @@ export function JokesListScreen({
               totalListHeightChanged={onListHeight}
               increaseViewportBy={{ top: 400, bottom: 800 }}
               components={LIST_PARTS}
-              itemContent={(index, joke) => (
-                <div className="jl-entry" style={index > 0 ? { paddingBlockStart: 12 } : undefined}>
-                  {videos ? <VideoTile joke={joke} /> : <JokeCard joke={joke} maxLines={8} tappable />}
-                </div>
-              )}
+              itemContent={(index, joke) => <ListEntry first={index === 0} joke={joke} videos={videos} />}
             />
           </>
         )}
@@ -197,6 +203,25 @@ export function JokesListScreen({
     </Page>
   );
 }
+
+const ENTRY_GAP: CSSProperties = { paddingBlockStart: 12 };
+
+/** One entry of the list; left alone when the list redraws around it with the same joke. */
+const ListEntry = memo(function ListEntry({
+  first,
+  joke,
+  videos,
+}: {
+  first: boolean;
+  joke: Joke;
+  videos: boolean;
+}) {
+  return (
+    <div className="jl-entry" style={first ? undefined : ENTRY_GAP}>
+      {videos ? <VideoTile joke={joke} /> : <JokeCard joke={joke} maxLines={8} tappable />}
+    </div>
+  );
+});
 
 interface ListContext {
   hasMore: boolean;

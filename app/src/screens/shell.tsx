@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { Drawer } from 'vaul';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
@@ -50,8 +50,21 @@ const hiddenTitle = {
   margin: 0,
 } as const;
 
+// The four other tabs are built right after the first tab's first frame, as a transition: early enough
+// that each starts loading at once, yet the first tab's own updates (its jokes arriving) go first.
+function afterFirstFrame(run: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(() => startTransition(run), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
- * The running app's home page: five tab screens kept alive side by side (all built at once, so each
+ * The running app's home page: five tab screens kept alive side by side (all built at start-up, so each
  * starts loading at once; switching never rebuilds one nor loses its scroll), the bottom bar, and the
  * side menu as a drawer from the start edge.
  */
@@ -60,6 +73,13 @@ export function Shell() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Built once per shell: the tab screens must not be recreated when the selection changes.
   const [panes] = useState(tabs);
+  // The first tab is drawn at once; the others join it just after (or as soon as one is chosen).
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => afterFirstFrame(() => setAllBuilt(true)), []);
+  const selectTab = useCallback((i: number) => {
+    setAllBuilt(true);
+    setTab(i);
+  }, []);
 
   useEffect(() => {
     const frame: ShellFrame = {
@@ -95,13 +115,13 @@ export function Shell() {
             inert={i === tab ? undefined : true}
           >
             <ScreenBoundary fallback={(reset) => <ErrorView onRetry={reset} />}>
-              <Suspense fallback={<LoadingView />}>{screen}</Suspense>
+              {i === 0 || allBuilt ? <Suspense fallback={<LoadingView />}>{screen}</Suspense> : null}
             </ScreenBoundary>
           </section>
         ))}
       </div>
       {!drawerOpen ? <div className="drawer-edge" {...edge()} /> : null}
-      <BottomBar items={panes.map((p) => p.item)} selected={tab} onSelect={setTab} />
+      <BottomBar items={panes.map((p) => p.item)} selected={tab} onSelect={selectTab} />
       <Drawer.Root open={drawerOpen} onOpenChange={setDrawerOpen} direction={rtl ? 'right' : 'left'}>
         <Drawer.Portal>
           <Drawer.Overlay className="scrim" />
@@ -112,7 +132,7 @@ export function Shell() {
           >
             <Drawer.Title style={hiddenTitle}>{S.menu}</Drawer.Title>
             <div className="sheet-body" style={{ overscrollBehavior: 'contain' }}>
-              <AppMenu onTab={setTab} screens={menuScreens} />
+              <AppMenu onTab={selectTab} screens={menuScreens} />
             </div>
           </Drawer.Content>
         </Drawer.Portal>

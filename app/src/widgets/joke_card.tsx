@@ -1,5 +1,6 @@
 import {
   lazy,
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -50,8 +51,16 @@ function startState(joke: Joke): CardState {
   return { joke, liked: ApiClient.instance.likedIds.has(joke.id) };
 }
 
-/** The card of one joke, with its actions. */
-export function JokeCard({ joke: given, highlight = false, maxLines, tappable = false }: JokeCardProps) {
+/**
+ * The card of one joke, with its actions. Drawn again only when its props change: a list redrawing its
+ * window around a scroll leaves the cards already on screen alone.
+ */
+export const JokeCard = memo(function JokeCard({
+  joke: given,
+  highlight = false,
+  maxLines,
+  tappable = false,
+}: JokeCardProps) {
   const [state, setState] = useState<CardState>(() => startState(given));
   // Rebuilt in place with another joke: start over from it. The same joke keeps the card's own count.
   if (given.id !== state.joke.id) setState(startState(given));
@@ -161,7 +170,7 @@ export function JokeCard({ joke: given, highlight = false, maxLines, tappable = 
       </div>
     </article>
   );
-}
+});
 
 /** The heart of a joke: every card of the same joke follows the favourites and so agrees with the others. */
 function FavoriteButton({ joke }: { joke: Joke }) {
