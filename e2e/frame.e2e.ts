@@ -273,6 +273,10 @@ test.describe('shell', () => {
     test(`pages slide in from the end edge (${lang})`, async ({ page }) => {
       await openApp(page, { lang });
       await expect(shell(page)).toBeVisible();
+      // Slow every animation down, so that a busy machine still catches the page while it slides.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
       await activePane(page).getByRole('button', { name, exact: true }).click();
       const layer = page.locator('.page-layer');
       // Sample the position while the slide runs.
