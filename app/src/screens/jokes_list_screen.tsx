@@ -7,7 +7,7 @@ import {
   beginLoad,
   finishLoad,
   initialPaged,
-  isNearEnd,
+  END_THRESHOLD,
   listBody,
   listTitle,
   showsVideoTiles,
@@ -97,24 +97,24 @@ export function JokesListScreen({
     void load();
   }, [load]);
 
-  // Within 600 px of the end, the next page; one request at a time, none once the last page came.
+  // Within 600 px of the end, the next page; one request at a time, none once the last page came. Every
+  // movement near the end asks again (after a failed page, say). The list itself reports whether it is
+  // near its end, from the scroll position it reads anyway: nothing here lays the page out mid-scroll.
+  const nearEnd = useRef(false);
+  const onNearEnd = useCallback(
+    (near: boolean) => {
+      nearEnd.current = near;
+      if (near) void load();
+    },
+    [load],
+  );
   useEffect(() => {
     if (!scroller) return;
-    // Looked at once a frame, just before it is drawn, when the layout is settled anyway: reading it on
-    // every scroll event would lay the list out again in the middle of the scroll.
-    let frame = 0;
-    const check = () => {
-      frame = 0;
-      if (isNearEnd(scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight)) void load();
-    };
     const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(check);
+      if (nearEnd.current) void load();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
-    };
+    return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, load]);
 
   // A page too short to scroll could never reach the end by scrolling: ask for the next page at once.
@@ -193,6 +193,8 @@ export function JokesListScreen({
                 setScroller(element);
               }}
               totalListHeightChanged={onListHeight}
+              atBottomThreshold={END_THRESHOLD}
+              atBottomStateChange={onNearEnd}
               increaseViewportBy={{ top: 400, bottom: 800 }}
               components={LIST_PARTS}
               itemContent={(index, joke) => <ListEntry first={index === 0} joke={joke} videos={videos} />}
