@@ -7,7 +7,7 @@ import {
   beginLoad,
   finishLoad,
   initialPaged,
-  END_THRESHOLD,
+  isNearEnd,
   listBody,
   listTitle,
   showsVideoTiles,
@@ -97,24 +97,24 @@ export function JokesListScreen({
     void load();
   }, [load]);
 
-  // Within 600 px of the end, the next page; one request at a time, none once the last page came. Every
-  // movement near the end asks again (after a failed page, say). The list itself reports whether it is
-  // near its end, from the scroll position it reads anyway: nothing here lays the page out mid-scroll.
-  const nearEnd = useRef(false);
-  const onNearEnd = useCallback(
-    (near: boolean) => {
-      nearEnd.current = near;
-      if (near) void load();
-    },
-    [load],
-  );
+  // Within 600 px of the end, the next page; one request at a time, none once the last page came.
   useEffect(() => {
     if (!scroller) return;
+    // Looked at once a frame, just before it is drawn, when the layout is settled anyway: reading it on
+    // every scroll event would lay the list out again in the middle of the scroll.
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      if (isNearEnd(scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight)) void load();
+    };
     const onScroll = () => {
-      if (nearEnd.current) void load();
+      if (frame === 0) frame = requestAnimationFrame(check);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
   }, [scroller, load]);
 
   // A page too short to scroll could never reach the end by scrolling: ask for the next page at once.
@@ -123,6 +123,9 @@ export function JokesListScreen({
     (height: number) => {
       const el = scroller;
       if (!el || height <= 0) return;
+      // A list taller than the window always scrolls: no need to lay the page out to know (this runs each
+      // time a card is measured while scrolling).
+      if (height > window.innerHeight) return;
       requestAnimationFrame(() => {
         if (el.isConnected && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void load();
       });
@@ -193,8 +196,6 @@ export function JokesListScreen({
                 setScroller(element);
               }}
               totalListHeightChanged={onListHeight}
-              atBottomThreshold={END_THRESHOLD}
-              atBottomStateChange={onNearEnd}
               increaseViewportBy={{ top: 400, bottom: 800 }}
               components={LIST_PARTS}
               itemContent={(index, joke) => <ListEntry first={index === 0} joke={joke} videos={videos} />}
