@@ -6,15 +6,13 @@
 //   - scrolling a list of 300 jokes: share of frames over 16.7 ms.
 // The app is built against a local reference service on BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or
 // 18887) and served, gzipped, on BENCH_APP_PORT (default E2E_APP_PORT or 15273). Runs: BENCH_RUNS (5).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath, localDir, root } from './lib/env.mjs';
+import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import { buildApp, log, median, serveStatic, startService, stopChildren, vite } from './lib/bench.mjs';
 
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18887);
 const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15273);
@@ -36,44 +34,8 @@ const benchDir = join(localDir, `bench-${appPort}`);
 const appOut = join(benchDir, 'app');
 const emptyRoot = join(benchDir, 'empty');
 const emptyOut = join(benchDir, 'empty-dist');
-const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const children = [];
-
-function log(line) {
-  process.stderr.write(`${line}\n`);
-}
-
-function cleanUp() {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-}
-// Whatever ends the run, the service started here goes with it.
-process.on('exit', cleanUp);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    cleanUp();
-    process.exit(130);
-  });
-}
 
 // ---- builds ----------------------------------------------------------------------------------------------
-
-function buildApp() {
-  log('Building the app (production) …');
-  const built = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', appOut, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: join(root, 'app'),
-      env: {
-        ...process.env,
-        VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}/api/v1`,
-        VITE_APP_KEY: appKey,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (built.status !== 0) throw new Error('app build failed');
-}
 
 /** The baseline: one React root rendering one paragraph, built by the same Vite and React plugin. */
 function buildEmpty() {
@@ -103,87 +65,6 @@ function buildEmpty() {
 }
 
 // ---- servers ---------------------------------------------------------------------------------------------
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-};
-
-/**
- * A static server as a production host would be set up: gzip for text, hashed assets cached for good, the
- * page itself revalidated on every visit, unknown paths answered with the page (a single-page app).
- */
-function serveStatic(dir, port) {
-  const gz = new Map();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const ext = extname(file);
-    const type = TYPES[ext] ?? 'application/octet-stream';
-    const headers = {
-      'Content-Type': type,
-      'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-    };
-    let body = readFileSync(file);
-    if (
-      /^(text|application\/json|image\/svg)/.test(type) &&
-      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
-    ) {
-      if (!gz.has(file)) gz.set(file, gzipSync(body));
-      body = gz.get(file);
-      headers['Content-Encoding'] = 'gzip';
-      headers.Vary = 'Accept-Encoding';
-    }
-    headers['Content-Length'] = body.length;
-    res.writeHead(200, headers).end(body);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', (error) => reject(new Error(`cannot serve on port ${port}: ${error.message}`)));
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
-}
-
-async function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bq-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(servicePort),
-      HOST: '127.0.0.1',
-      DB_PATH: join(dataDir, 'bench.db'),
-      SEED: 'default',
-      APP_KEY: appKey,
-      PUBLIC_URL: `http://127.0.0.1:${servicePort}`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  child.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${servicePort}/api/v1/home`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null) throw new Error('the service did not start');
-    if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
 
 // ---- measurements ----------------------------------------------------------------------------------------
 
@@ -237,12 +118,6 @@ async function scriptBytesUntilPaint(page) {
       .filter((e) => e.startTime <= painted && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
       .reduce((sum, e) => sum + e.encodedBodySize, 0);
   });
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function measureFirstPaint(browser, url, selector) {
@@ -409,9 +284,9 @@ function table(rows) {
 }
 
 async function main() {
-  buildApp();
+  buildApp({ outDir: appOut, servicePort, appKey });
   if (only !== 'scroll') buildEmpty();
-  await startService();
+  await startService({ port: servicePort, appKey });
   const appServer = await serveStatic(appOut, appPort);
   const emptyServer = await serveStatic(emptyOut, emptyPort);
   const browser = await chromium.launch({
@@ -480,12 +355,12 @@ async function main() {
     await browser.close();
     appServer.close();
     emptyServer.close();
-    cleanUp();
+    stopChildren();
   }
 }
 
 main().catch((error) => {
   console.error(error instanceof Error ? error.message : error);
-  cleanUp();
+  stopChildren();
   process.exit(1);
 });

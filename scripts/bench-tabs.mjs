@@ -7,14 +7,11 @@
 //     a garbage collection and the number of DOM nodes.
 // The app is built against a local reference service (default data set) on BENCH_SERVICE_PORT (default
 // E2E_SERVICE_PORT or 18897) and served on BENCH_APP_PORT (default E2E_APP_PORT or 15283). BENCH_RUNS (5).
-import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath, localDir, root } from './lib/env.mjs';
+import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import { buildApp, log, median, serveStatic, startService, stopChildren } from './lib/bench.mjs';
 
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18897);
 const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15283);
@@ -28,102 +25,8 @@ const TARGET_RATIO = 1.5;
 
 const appKey = randomBytes(24).toString('hex');
 const appOut = join(localDir, `bench-tabs-${appPort}`, 'app');
-const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const children = [];
-
-const log = (line) => process.stderr.write(`${line}\n`);
-
-function cleanUp() {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-}
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    cleanUp();
-    process.exit(130);
-  });
-}
 
 // ---- build and servers -----------------------------------------------------------------------------------
-
-function buildApp() {
-  log('Building the app (production) …');
-  const built = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', appOut, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: join(root, 'app'),
-      env: {
-        ...process.env,
-        VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}/api/v1`,
-        VITE_APP_KEY: appKey,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (built.status !== 0) throw new Error('app build failed');
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-/** The build served as a single-page app; paths outside the build folder are refused. */
-function serveStatic(dir, port) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const body = readFileSync(file);
-    res
-      .writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Content-Length': body.length,
-        'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      })
-      .end(body);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-async function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bq-bench-tabs-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(servicePort),
-      HOST: '127.0.0.1',
-      DB_PATH: join(dataDir, 'bench.db'),
-      SEED: 'default',
-      APP_KEY: appKey,
-      PUBLIC_URL: `http://127.0.0.1:${servicePort}`,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  child.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${servicePort}/api/v1/home`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null) throw new Error('the service did not start');
-    if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
 
 // ---- helpers ---------------------------------------------------------------------------------------------
 
@@ -156,12 +59,6 @@ async function slowPage(context) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, cdp };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Records animation frame times from now on. */
@@ -377,8 +274,8 @@ function table(rows) {
 }
 
 async function main() {
-  buildApp();
-  await startService();
+  buildApp({ outDir: appOut, servicePort, appKey });
+  await startService({ port: servicePort, appKey });
   const server = await serveStatic(appOut, appPort);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -442,12 +339,12 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
-    cleanUp();
+    stopChildren();
   }
 }
 
 main().catch((error) => {
   console.error(error instanceof Error ? error.stack : error);
-  cleanUp();
+  stopChildren();
   process.exit(1);
 });

@@ -1,0 +1,134 @@
+// What the browser benchmarks share: the production build against a local service, a static host for it,
+// the service on a throw-away database, and the children they start (ended with the benchmark).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { root } from './env.mjs';
+
+export const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const children = [];
+
+export function log(line) {
+  process.stderr.write(`${line}\n`);
+}
+
+/** Ends the service and anything else the benchmark started. */
+export function stopChildren() {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+}
+// Whatever ends the run, the service started here goes with it.
+process.on('exit', stopChildren);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopChildren();
+    process.exit(130);
+  });
+}
+
+/** The app's production build, pointed at the local service. */
+export function buildApp({ outDir, servicePort, appKey }) {
+  log('Building the app (production) …');
+  const built = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: join(root, 'app'),
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}/api/v1`,
+        VITE_APP_KEY: appKey,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (built.status !== 0) throw new Error('app build failed');
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+
+/**
+ * A static server as a production host would be set up: gzip for text, hashed assets cached for good, the
+ * page itself revalidated on every visit, unknown paths answered with the page (a single-page app).
+ */
+export function serveStatic(dir, port) {
+  const gz = new Map();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const headers = {
+      'Content-Type': type,
+      'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    let body = readFileSync(file);
+    if (
+      /^(text|application\/json|image\/svg)/.test(type) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    ) {
+      if (!gz.has(file)) gz.set(file, gzipSync(body));
+      body = gz.get(file);
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers).end(body);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', (error) => reject(new Error(`cannot serve on port ${port}: ${error.message}`)));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+/** The reference service with its full seed content on a throw-away database; resolves once it answers. */
+export async function startService({ port, appKey }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bq-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: join(dataDir, 'bench.db'),
+      SEED: 'default',
+      APP_KEY: appKey,
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  child.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/v1/home`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    if (child.exitCode !== null) throw new Error('the service did not start');
+    if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
