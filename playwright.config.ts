@@ -14,7 +14,8 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: false,
   workers: process.env.CI ? 4 : 3,
-  retries: 0,
+  // On CI one retry, reported as flaky in the output, so a test that needs it is seen and mended.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.BQ_RESULTS
     ? [['list'], ['json', { outputFile: process.env.BQ_RESULTS }]]
     : [['list']],

@@ -127,21 +127,26 @@ test.describe('swipe mode', () => {
     const first = Number(await currentId(page));
     const box = (await deck(page).boundingBox())!;
     const x = box.x + box.width / 2;
-    await touchSwipe(
-      page,
-      { x, y: box.y + box.height * 0.75 },
-      { x, y: box.y + box.height * 0.2 },
-      { steps: 10 },
-    );
-    await settledOn(page, 2);
+    // A joke taller than its page scrolls before the deck turns, so a finger may need a second swipe.
+    const swipeTo = async (fromY: number, toY: number, n: number) => {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await touchSwipe(
+          page,
+          { x, y: box.y + box.height * fromY },
+          { x, y: box.y + box.height * toY },
+          { steps: 10 },
+        );
+        const turned = await expect(counter(page))
+          .toHaveText(String(n), { timeout: 2_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (turned) break;
+      }
+      await settledOn(page, n);
+    };
+    await swipeTo(0.75, 0.2, 2);
     const logStart = (await service.requests()).length;
-    await touchSwipe(
-      page,
-      { x, y: box.y + box.height * 0.2 },
-      { x, y: box.y + box.height * 0.75 },
-      { steps: 10 },
-    );
-    await settledOn(page, 1);
+    await swipeTo(0.2, 0.75, 1);
     await expect
       .poll(async () =>
         (await service.requests())

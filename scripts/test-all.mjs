@@ -44,6 +44,9 @@ const skipped = (unit?.numPendingTests ?? 0) + (unit?.numTodoTests ?? 0) + (e2e?
 const checkFailures = checks.filter((ok) => !ok).length;
 const passed = unitPassed + e2ePassed;
 const failed = unitFailed + e2eFailed + checkFailures;
-console.log(`\nunit: ${unitPassed} passed, ${unitFailed} failed; ui: ${e2ePassed} passed, ${e2eFailed} failed; checks failed: ${checkFailures}`);
+const flaky = e2e?.stats?.flaky ?? 0;
+console.log(
+  `\nunit: ${unitPassed} passed, ${unitFailed} failed; ui: ${e2ePassed} passed (${flaky} only on retry), ${e2eFailed} failed; checks failed: ${checkFailures}`,
+);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 if (failed > 0 || unitPassed === 0 || e2ePassed === 0) process.exit(1);
