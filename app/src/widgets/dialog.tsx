@@ -4,6 +4,7 @@ import { useBackClose } from '../navigation';
 import { textStyle } from '../theme';
 import { TextButton } from './buttons';
 import './frame.css';
+import { hostList } from './host_list';
 
 export interface DialogAction {
   label: string;
@@ -67,19 +68,7 @@ interface ShownDialog {
   onClosed: () => void;
 }
 
-let shown: readonly ShownDialog[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-const emit = (next: readonly ShownDialog[]) => {
-  shown = next;
-  for (const l of [...listeners]) l();
-};
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-};
+const shown = hostList<ShownDialog>();
 
 /**
  * Asks a question from anywhere: resolves to the index of the chosen action, or null when the dialog was
@@ -91,16 +80,16 @@ export function showDialog(
   actions: readonly DialogAction[],
 ): Promise<number | null> {
   return new Promise((resolve) => {
-    const id = nextId++;
+    const id = shown.nextId();
     let settled = false;
     const settle = (value: number | null) => {
       if (settled) return;
       settled = true;
-      emit(shown.filter((d) => d.id !== id));
+      shown.set(shown.items.filter((d) => d.id !== id));
       resolve(value);
     };
-    emit([
-      ...shown,
+    shown.set([
+      ...shown.items,
       {
         id,
         title,
@@ -131,7 +120,7 @@ function HostedDialog({ dialog }: { dialog: ShownDialog }) {
 
 /** Draws the dialogs opened with `showDialog`. */
 export function DialogHost() {
-  const list = useSyncExternalStore(subscribe, () => shown);
+  const list = useSyncExternalStore(shown.subscribe, () => shown.items);
   return (
     <>
       {list.map((d) => (

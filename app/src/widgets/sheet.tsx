@@ -3,6 +3,7 @@ import { Drawer } from 'vaul';
 import { useBackClose } from '../navigation';
 import { textStyle } from '../theme';
 import './frame.css';
+import { hostList } from './host_list';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -54,24 +55,12 @@ interface ShownSheet {
   open: boolean;
 }
 
-let shown: readonly ShownSheet[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-const emit = (next: readonly ShownSheet[]) => {
-  shown = next;
-  for (const l of [...listeners]) l();
-};
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-};
+const shown = hostList<ShownSheet>();
 
 function closeSheet(id: number): void {
-  emit(shown.map((s) => (s.id === id ? { ...s, open: false } : s)));
+  shown.set(shown.items.map((s) => (s.id === id ? { ...s, open: false } : s)));
   // Keep it mounted while it slides away.
-  setTimeout(() => emit(shown.filter((s) => s.id !== id)), 500);
+  setTimeout(() => shown.set(shown.items.filter((s) => s.id !== id)), 500);
 }
 
 /**
@@ -83,19 +72,19 @@ export function showModalSheet(
   render: (close: () => void) => ReactNode,
   options: { showTitle?: boolean } = {},
 ): () => void {
-  const id = nextId++;
-  emit([...shown, { id, title, showTitle: options.showTitle ?? false, render, open: true }]);
+  const id = shown.nextId();
+  shown.set([...shown.items, { id, title, showTitle: options.showTitle ?? false, render, open: true }]);
   return () => closeSheet(id);
 }
 
 /** Closes every sheet (the language switch rebuilds the app). */
 export function closeAllSheets(): void {
-  emit([]);
+  shown.set([]);
 }
 
 /** Draws the sheets opened with `showModalSheet`. */
 export function SheetHost() {
-  const list = useSyncExternalStore(subscribe, () => shown);
+  const list = useSyncExternalStore(shown.subscribe, () => shown.items);
   return (
     <>
       {list.map((s) => (
