@@ -441,14 +441,20 @@ test.describe('error view @exclusive', () => {
     await expect(view).toContainText('Pelmo est en pause café ☕');
     await shots(page, 'error-maintenance-fr');
 
+    // Each retry's answer must have come back before the service changes again.
+    const retry = () =>
+      Promise.all([
+        page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/v1/home')),
+        view.getByRole('button', { name: 'Réessayer' }).click(),
+      ]);
     await service.mode({ mode: 'maintenance' });
-    await view.getByRole('button', { name: 'Réessayer' }).click();
+    await retry();
     await expect(view).toContainText(
       'Pelmo range les blagues et répare deux ou trois choses. Réessayez dans un petit moment 😄',
     );
 
     await service.mode({ mode: 'error', status: 500 });
-    await view.getByRole('button', { name: 'Réessayer' }).click();
+    await retry();
     // Still the maintenance form: only a successful read clears it.
     await expect(page.locator('.tab-pane[data-tab="0"] [data-state="maintenance"]')).toBeVisible();
 
