@@ -13,7 +13,7 @@ import { Shell } from './screens/shell';
 import { errorText, runStartup, type StartupStep } from './startup';
 import { S, type Lang } from './strings';
 import { BrandColors, themeStyleSheet } from './theme';
-import { PRODUCT_NAME } from './widgets/app_menu';
+import { PRODUCT_NAME } from './widgets/menu_button';
 import { FilledButton } from './widgets/buttons';
 import { DialogHost } from './widgets/dialog';
 import { closeAllSheets, SheetHost } from './widgets/sheet';

@@ -6,7 +6,7 @@ import { nav } from '../navigation';
 import { S } from '../strings';
 import { categoryColor, display, textStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { MenuButton } from '../widgets/app_menu';
+import { MenuButton } from '../widgets/menu_button';
 import { Page } from '../widgets/page';
 import { ErrorView, LoadingView } from '../widgets/states';
 import { useFuture } from '../widgets/use_future';

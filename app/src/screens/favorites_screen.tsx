@@ -9,7 +9,7 @@ import type { Joke } from '../models';
 import { S } from '../strings';
 import { textStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { MenuButton } from '../widgets/app_menu';
+import { MenuButton } from '../widgets/menu_button';
 import { Icon } from '../widgets/icon';
 import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';

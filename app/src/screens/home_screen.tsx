@@ -21,7 +21,7 @@ import { nav, useStillShown } from '../navigation';
 import { S } from '../strings';
 import { categoryColor, textStyle } from '../theme';
 import { AppBar, BackButton } from '../widgets/app_bar';
-import { MenuButton, PRODUCT_NAME } from '../widgets/app_menu';
+import { MenuButton, PRODUCT_NAME } from '../widgets/menu_button';
 import { Fab, FilledButton, IconButton, TextButton } from '../widgets/buttons';
 import { FollowBar } from '../widgets/follow_bar';
 import { HomeHero } from '../widgets/home_hero';

@@ -8,7 +8,7 @@ import { openLink } from '../platform/links';
 import { S } from '../strings';
 import { BrandColors } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { MenuButton } from '../widgets/app_menu';
+import { MenuButton } from '../widgets/menu_button';
 import { Icon } from '../widgets/icon';
 import { Page } from '../widgets/page';
 import { PillChoice } from '../widgets/pill_choice';

@@ -1,5 +1,4 @@
 import { Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import menuIcon from '@material-symbols/svg-400/rounded/menu.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg?raw';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
@@ -14,41 +13,14 @@ import { share } from '../platform/share';
 import { openSitePage, shareAppLink, SitePaths } from '../site_links';
 import { S } from '../strings';
 import { BrandColors, display, textStyle } from '../theme';
-import { IconButton } from './buttons';
 import { Card } from './card';
 import { Icon } from './icon';
 import { showModalSheet } from './sheet';
 import { LoadingView } from './states';
+import { appMenuKey, PRODUCT_NAME } from './menu_button';
 import './app_menu.css';
 
 export { openSitePage };
-
-/** The product name, the same in both languages. */
-export const PRODUCT_NAME = 'بورزاك كوفيل';
-
-/** The shell's page frame, as far as the menu needs it. */
-export interface ShellFrame {
-  openDrawer(): void;
-  closeDrawer(): void;
-}
-
-/**
- * The one process-wide handle to the shown shell's frame: the shell attaches itself while it is shown, and
- * `MenuButton` opens the drawer through it from any tab.
- */
-export const appMenuKey: { current: ShellFrame | null } = { current: null };
-
-/** Opens the side menu; nothing happens when no shell is shown. */
-export function MenuButton({ color }: { color?: string }) {
-  return (
-    <IconButton
-      icon={menuIcon}
-      label={S.menu}
-      color={color}
-      onClick={() => appMenuKey.current?.openDrawer()}
-    />
-  );
-}
 
 /**
  * The screens the menu leads to. A screen that is not built yet is simply absent: its square or row is
