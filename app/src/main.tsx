@@ -9,15 +9,17 @@ import { DailyReminder } from './daily_reminder';
 import { Favorites } from './favorites';
 import { nav, PageStackView, useNavDepth } from './navigation';
 import { PushService } from './push';
+import { startHomeAhead } from './screens/home_screen';
 import { Shell } from './screens/shell';
 import { errorText, runStartup, type StartupStep } from './startup';
 import { S, type Lang } from './strings';
 import { BrandColors, themeStyleSheet } from './theme';
 import { PRODUCT_NAME } from './widgets/menu_button';
 import { FilledButton } from './widgets/buttons';
-import { DialogHost } from './widgets/dialog';
-import { closeAllSheets, SheetHost } from './widgets/sheet';
-import { messenger, SnackBarHost } from './widgets/snack_bar';
+import { whenIdle } from './widgets/deferred';
+import { dialogCode, DialogHost } from './widgets/dialog';
+import { closeAllSheets, sheetCode, SheetHost } from './widgets/sheet';
+import { messenger, SnackBarHost, snackCode } from './widgets/snack_bar';
 import { ErrorView } from './widgets/states';
 
 const UNHANDLED = 'Erreur non gérée : ';
@@ -74,7 +76,15 @@ function theRoot(): Root {
 /** The three start-up steps, in their order, with their limits. */
 export function startupSteps(): StartupStep[] {
   return [
-    { name: 'ApiClient.init', limitMs: 6000, run: () => ApiClient.init() },
+    {
+      name: 'ApiClient.init',
+      limitMs: 6000,
+      run: async () => {
+        await ApiClient.init();
+        // Not a step: read while the others run, so the first frame can show the stored jokes.
+        startHomeAhead();
+      },
+    },
     { name: 'S.load', limitMs: 3000, run: () => S.load() },
     { name: 'Favorites.load', limitMs: 3000, run: () => Favorites.load() },
   ];
@@ -101,6 +111,13 @@ async function start(): Promise<void> {
     void PushService.init();
     void DailyReminder.init();
   }, 0);
+  // What the first frames did not need is fetched while the app is idle, so the first snack bar, sheet or
+  // dialog shows at once (and still shows when the network is gone by then).
+  whenIdle(() => {
+    snackCode.preload();
+    sheetCode.preload();
+    dialogCode.preload();
+  });
 }
 
 /** The entry point; also what the start-up error screen's retry runs. Does not wait for start-up. */

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNative } from './platform';
 
 /**
  * Small durable keys (language, device id, reminder and push settings, liked ids).
@@ -23,6 +24,21 @@ const capacitorBackend: PreferencesBackend = {
     await Preferences.remove({ key });
   },
 };
+
+/**
+ * The browser's form of the same store, read and written directly: the keys and values are exactly those the
+ * plugin's own browser implementation uses ("CapacitorStorage." + key), without loading that implementation
+ * in the middle of start-up. A storage the browser refuses (private mode, quota) fails the call.
+ */
+export const WEB_PREFIX = 'CapacitorStorage.';
+
+export function webStorageBackend(storage: () => Storage = () => window.localStorage): PreferencesBackend {
+  return {
+    get: async (key) => storage().getItem(WEB_PREFIX + key),
+    set: async (key, value) => storage().setItem(WEB_PREFIX + key, value),
+    remove: async (key) => storage().removeItem(WEB_PREFIX + key),
+  };
+}
 
 /** An in-memory twin for unit tests; `fail` makes every call reject, `delayMs` makes every call slow. */
 export function memoryPreferences(
@@ -51,7 +67,7 @@ export function memoryPreferences(
   };
 }
 
-let backend: PreferencesBackend = capacitorBackend;
+let backend: PreferencesBackend = isNative() ? capacitorBackend : webStorageBackend();
 
 export function setPreferencesBackend(next: PreferencesBackend): void {
   backend = next;

@@ -29,7 +29,7 @@ import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useFuture } from '../widgets/use_future';
+import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
 import { menuScreens } from './registry';
@@ -197,9 +197,13 @@ function HomeList({ home }: { home: HomeData }) {
       {home.word && <WordSlot word={home.word} />}
       {sponsor && <SponsorSlot sponsor={sponsor} />}
       <PlaySection />
-      <FollowBar accounts={home.accounts} />
-      <SectionTitle title={S.categoriesTitle} />
-      <CategoryChips categories={home.categories} />
+      {below && (
+        <>
+          <FollowBar accounts={home.accounts} />
+          <SectionTitle title={S.categoriesTitle} />
+          <CategoryChips categories={home.categories} />
+        </>
+      )}
       {below && home.videos.length > 0 && (
         <>
           <SectionTitle title={S.pelmoAdventures} />
@@ -285,12 +289,31 @@ function NotificationsButton() {
   );
 }
 
+let homeAhead: Started<HomeData> | null = null;
+
+/**
+ * Asks for the home answer while the app is still starting (the stored copy is usually there before the
+ * start-up is over), so that the first home tab built shows its jokes in its very first frame.
+ */
+export function startHomeAhead(): void {
+  homeAhead = startAhead(() => ApiClient.instance.home());
+}
+
+/** The download started ahead, for the first home tab only: a later one (a new language) asks anew. */
+function takeHomeAhead(): Started<HomeData> | null {
+  const ahead = homeAhead;
+  homeAhead = null;
+  return ahead;
+}
+
 /** The first tab: everything the service's home answer offers, in one scrolling column. */
 export function HomeScreen() {
   const [refreshes, setRefreshes] = useState(0);
+  const [ahead] = useState(takeHomeAhead);
   const home = useFuture<HomeData>(
     () => ApiClient.instance.home(refreshes > 0 ? { force: true } : {}),
     [refreshes],
+    ahead,
   );
   const refresh = useCallback(() => setRefreshes((n) => n + 1), []);
   const scroll = useRef<HTMLDivElement>(null);

@@ -1,6 +1,4 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useDrag } from '@use-gesture/react';
-import { Drawer } from 'vaul';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
@@ -13,12 +11,11 @@ import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
 import groupFill from '@material-symbols/svg-400/rounded/group-fill.svg?raw';
 import { ScreenBoundary, useBackClose } from '../navigation';
 import { S } from '../strings';
-import { AppMenu } from '../widgets/app_menu';
 import { appMenuKey, type ShellFrame } from '../widgets/menu_button';
 import { BottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { ErrorView, LoadingView } from '../widgets/states';
 import { HomeScreen } from './home_screen';
-import { menuScreens } from './registry';
+import { deferred, useDeferred } from '../widgets/deferred';
 
 // The first tab is in the start-up bundle; the four others are their own chunks, fetched right after it.
 const CategoriesScreen = lazy(() =>
@@ -40,16 +37,9 @@ function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
   ];
 }
 
-const EDGE_PULL_PX = 32;
-
-const hiddenTitle = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  margin: 0,
-} as const;
+// The side menu, its drawer and the edge pull are loaded right after the first frame (or at once when the
+// menu is asked for before that).
+const drawerCode = deferred(() => import('./shell_drawer'));
 
 // The four other tabs are built right after the first tab's first frame, as a transition: early enough
 // that each starts loading at once, yet the first tab's own updates (its jokes arriving) go first.
@@ -94,14 +84,8 @@ export function Shell() {
   }, []);
   useBackClose(drawerOpen, () => setDrawerOpen(false));
 
-  const rtl = S.lang !== 'fr';
-  // Like every drawer, it can also be pulled in from its edge (the videos tab has no menu button).
-  const edge = useDrag(
-    ({ movement: [mx], last }) => {
-      if (last && (rtl ? -mx : mx) > EDGE_PULL_PX) setDrawerOpen(true);
-    },
-    { axis: 'x', filterTaps: true },
-  );
+  // A menu whose code could not be loaded stays shut (and back is not held for it).
+  const drawer = useDeferred(drawerCode, allBuilt || drawerOpen, () => setDrawerOpen(false));
 
   return (
     <div className="shell">
@@ -121,23 +105,10 @@ export function Shell() {
           </section>
         ))}
       </div>
-      {!drawerOpen ? <div className="drawer-edge" {...edge()} /> : null}
       <BottomBar items={panes.map((p) => p.item)} selected={tab} onSelect={selectTab} />
-      <Drawer.Root open={drawerOpen} onOpenChange={setDrawerOpen} direction={rtl ? 'right' : 'left'}>
-        <Drawer.Portal>
-          <Drawer.Overlay className="scrim" />
-          <Drawer.Content
-            className="drawer"
-            aria-describedby={undefined}
-            data-drawer-side={rtl ? 'right' : 'left'}
-          >
-            <Drawer.Title style={hiddenTitle}>{S.menu}</Drawer.Title>
-            <div className="sheet-body" style={{ overscrollBehavior: 'contain' }}>
-              <AppMenu onTab={selectTab} screens={menuScreens} />
-            </div>
-          </Drawer.Content>
-        </Drawer.Portal>
-      </Drawer.Root>
+      {drawer ? (
+        <drawer.ShellDrawer open={drawerOpen} onOpenChange={setDrawerOpen} onTab={selectTab} />
+      ) : null}
     </div>
   );
 }

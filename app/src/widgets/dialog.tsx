@@ -1,64 +1,13 @@
-import * as RadixDialog from '@radix-ui/react-dialog';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useBackClose } from '../navigation';
-import { textStyle } from '../theme';
-import { TextButton } from './buttons';
-import './frame.css';
+import type { AppDialog as AppDialogView, DialogAction } from './app_dialog';
+import { deferred, useDeferred } from './deferred';
 import { hostList } from './host_list';
 
-export interface DialogAction {
-  label: string;
-  onPress?: () => void;
-  /** Colour of the label (a destructive action in red). */
-  color?: string;
-}
+export type { AppDialogProps, DialogAction } from './app_dialog';
 
-export interface AppDialogProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  title: string;
-  children?: ReactNode;
-  /** Buttons at the bottom end; each closes the dialog after its action. */
-  actions?: readonly DialogAction[];
-}
-
-/** A modal dialog on Radix (focus kept inside, closed by back, Escape or a tap outside). */
-export function AppDialog({ open, onOpenChange, title, children, actions }: AppDialogProps) {
-  useBackClose(open, () => onOpenChange(false));
-  return (
-    <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
-      <RadixDialog.Portal>
-        <RadixDialog.Overlay className="scrim dialog-scrim" />
-        <RadixDialog.Content className="dialog" aria-describedby={undefined}>
-          <RadixDialog.Title className="dialog-title" style={textStyle('titleLarge')}>
-            {title}
-          </RadixDialog.Title>
-          {children ? (
-            <div className="dialog-content" style={textStyle('bodyMedium')}>
-              {children}
-            </div>
-          ) : null}
-          {actions && actions.length > 0 ? (
-            <div className="dialog-actions">
-              {actions.map((a, i) => (
-                <TextButton
-                  key={i}
-                  color={a.color}
-                  onClick={() => {
-                    onOpenChange(false);
-                    a.onPress?.();
-                  }}
-                >
-                  {a.label}
-                </TextButton>
-              ))}
-            </div>
-          ) : null}
-        </RadixDialog.Content>
-      </RadixDialog.Portal>
-    </RadixDialog.Root>
-  );
-}
+// The dialog itself (and its focus and layering library) is loaded when the first dialog opens, or ahead
+// of it once the app is idle after start-up.
+export const dialogCode = deferred(() => import('./app_dialog'));
 
 interface ShownDialog {
   id: number;
@@ -101,7 +50,7 @@ export function showDialog(
   });
 }
 
-function HostedDialog({ dialog }: { dialog: ShownDialog }) {
+function HostedDialog({ dialog, AppDialog }: { dialog: ShownDialog; AppDialog: typeof AppDialogView }) {
   const [open, setOpen] = useState(true);
   return (
     <AppDialog
@@ -121,10 +70,15 @@ function HostedDialog({ dialog }: { dialog: ShownDialog }) {
 /** Draws the dialogs opened with `showDialog`. */
 export function DialogHost() {
   const list = useSyncExternalStore(shown.subscribe, () => shown.items);
+  // Questions that cannot be drawn (their code could not be loaded) end as dismissed.
+  const code = useDeferred(dialogCode, list.length > 0, () => {
+    for (const d of shown.items) d.onClosed();
+  });
+  if (!code) return null;
   return (
     <>
       {list.map((d) => (
-        <HostedDialog key={d.id} dialog={d} />
+        <HostedDialog key={d.id} dialog={d} AppDialog={code.AppDialog} />
       ))}
     </>
   );

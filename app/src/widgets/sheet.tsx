@@ -1,51 +1,10 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
-import { useBackClose } from '../navigation';
-import { textStyle } from '../theme';
-import './frame.css';
+import { deferred, useDeferred } from './deferred';
 import { hostList } from './host_list';
 
-export interface BottomSheetProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  /** Accessible title; shown at the top when `showTitle`. */
-  title: string;
-  showTitle?: boolean;
-  children?: ReactNode;
-}
-
-/** A modal bottom sheet (drag down, tap outside or press back to close). */
-export function BottomSheet({ open, onOpenChange, title, showTitle, children }: BottomSheetProps) {
-  useBackClose(open, () => onOpenChange(false));
-  return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange} direction="bottom">
-      <Drawer.Portal>
-        <Drawer.Overlay className="scrim" />
-        <Drawer.Content className="sheet" aria-describedby={undefined}>
-          <div className="sheet-handle" aria-hidden="true" />
-          <Drawer.Title
-            className="sheet-title"
-            style={
-              showTitle
-                ? textStyle('titleLarge')
-                : {
-                    position: 'absolute',
-                    width: 1,
-                    height: 1,
-                    overflow: 'hidden',
-                    clipPath: 'inset(50%)',
-                    margin: 0,
-                  }
-            }
-          >
-            {title}
-          </Drawer.Title>
-          <div className="sheet-body">{children}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
+// The sheet itself (and its drag library) is loaded when the first sheet opens, or ahead of it once the
+// app is idle after start-up.
+export const sheetCode = deferred(() => import('./bottom_sheet'));
 
 interface ShownSheet {
   id: number;
@@ -85,6 +44,10 @@ export function closeAllSheets(): void {
 /** Draws the sheets opened with `showModalSheet`. */
 export function SheetHost() {
   const list = useSyncExternalStore(shown.subscribe, () => shown.items);
+  // Sheets that cannot be drawn (their code could not be loaded) are given up rather than left pending.
+  const code = useDeferred(sheetCode, list.length > 0, closeAllSheets);
+  if (!code) return null;
+  const { BottomSheet } = code;
   return (
     <>
       {list.map((s) => (

@@ -1,6 +1,7 @@
-import { Toaster, toast } from 'sonner';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useNavDepth } from '../navigation';
 import { S } from '../strings';
+import { deferred, useDeferred } from './deferred';
 import './frame.css';
 
 export interface SnackBarOptions {
@@ -12,7 +13,28 @@ export interface SnackBarOptions {
   persistent?: boolean;
 }
 
-const DEFAULT_MS = 4000;
+// The bars' code is loaded for the first bar, or ahead of it once the app is idle after start-up. A bar
+// asked for before the host can draw it waits (only the latest: one bar at a time).
+export const snackCode = deferred(() => import('./snack_toaster'));
+
+let waiting: { text: string; options: SnackBarOptions } | null = null;
+let hostReady = false;
+let wanted = false;
+const wantListeners = new Set<() => void>();
+
+function setWanted(next: boolean): void {
+  if (wanted === next) return;
+  wanted = next;
+  for (const l of [...wantListeners]) l();
+}
+
+function flush(): void {
+  const code = snackCode.loaded;
+  if (!code || !hostReady || !waiting) return;
+  const { text, options } = waiting;
+  waiting = null;
+  code.showSnack(text, options);
+}
 
 /**
  * The snack-bar messenger: one bar at a time, floating, rounded 16 px. Usable from anywhere (also from
@@ -20,31 +42,13 @@ const DEFAULT_MS = 4000;
  */
 export const messenger = {
   show(text: string, options: SnackBarOptions = {}): void {
-    toast.dismiss();
-    const duration = options.persistent ? Infinity : (options.durationMs ?? DEFAULT_MS);
-    toast.custom(
-      (id) => (
-        <div className="snack" role="status" data-snack="">
-          <span className="snack-text">{text}</span>
-          {options.action ? (
-            <button
-              type="button"
-              className="snack-action"
-              onClick={() => {
-                toast.dismiss(id);
-                options.action!.onPress();
-              }}
-            >
-              {options.action.label}
-            </button>
-          ) : null}
-        </div>
-      ),
-      { duration, unstyled: true },
-    );
+    waiting = { text, options };
+    setWanted(true);
+    flush();
   },
   hide(): void {
-    toast.dismiss();
+    waiting = null;
+    snackCode.loaded?.hideSnacks();
   },
 };
 
@@ -52,15 +56,27 @@ export const messenger = {
 export function SnackBarHost() {
   const depth = useNavDepth();
   const bottom = depth === 0 ? 80 : 16;
-  return (
-    <Toaster
-      position="bottom-center"
-      dir={S.lang === 'fr' ? 'ltr' : 'rtl'}
-      visibleToasts={1}
-      offset={{ bottom, left: 12, right: 12 }}
-      mobileOffset={{ bottom, left: 12, right: 12 }}
-      toastOptions={{ unstyled: true }}
-      style={{ fontFamily: 'Cairo, system-ui, sans-serif' }}
-    />
+  const isWanted = useSyncExternalStore(
+    (l) => {
+      wantListeners.add(l);
+      return () => wantListeners.delete(l);
+    },
+    () => wanted,
   );
+  // A bar whose code could not be loaded is dropped; the next one tries again.
+  const code = useDeferred(snackCode, isWanted, () => {
+    waiting = null;
+    setWanted(false);
+  });
+  useEffect(() => {
+    if (!code) return;
+    // The bars' own host has subscribed by now (its effects ran first).
+    hostReady = true;
+    flush();
+    return () => {
+      hostReady = false;
+    };
+  }, [code]);
+  if (!code) return null;
+  return <code.SnackToaster bottom={bottom} dir={S.lang === 'fr' ? 'ltr' : 'rtl'} />;
 }

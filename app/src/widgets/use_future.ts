@@ -8,20 +8,63 @@ export type Future<T> =
 const PENDING = { state: 'pending' } as const;
 
 /**
+ * A download started ahead of the screen that shows it (during start-up, say). Once it has settled, its
+ * outcome can be read at once, so the screen's very first frame can show the answer instead of a spinner.
+ */
+export interface Started<T> {
+  readonly promise: Promise<T>;
+  /** The outcome once settled; `pending` until then. */
+  readonly outcome: () => Future<T>;
+}
+
+export function startAhead<T>(begin: () => Promise<T>): Started<T> {
+  let outcome: Future<T> = PENDING;
+  let promise: Promise<T>;
+  try {
+    promise = begin();
+  } catch (error) {
+    promise = Promise.reject(error);
+  }
+  promise.then(
+    (value) => {
+      outcome = { state: 'done', value };
+    },
+    (error: unknown) => {
+      outcome = { state: 'failed', error };
+    },
+  );
+  return { promise, outcome: () => outcome };
+}
+
+/**
  * A screen's pending download (its `_future`): started on first use and again whenever `deps` change
  * (retry, refresh, a new filter). An answer that arrives after the screen went away, or after a newer
- * download was started, is dropped.
+ * download was started, is dropped. `ahead`, when given, stands for the first download: the screen starts
+ * from its outcome if it has already settled, or waits for it, and `start` is only called for later ones.
  */
-export function useFuture<T>(start: () => Promise<T>, deps: DependencyList): Future<T> {
-  const [future, setFuture] = useState<Future<T>>(PENDING);
+export function useFuture<T>(
+  start: () => Promise<T>,
+  deps: DependencyList,
+  ahead?: Started<T> | null,
+): Future<T> {
+  const [first] = useState(() => ({ ahead: ahead ?? null, outcome: ahead?.outcome() ?? PENDING }));
+  const [future, setFuture] = useState<Future<T>>(first.outcome);
   useEffect(() => {
     let current = true;
-    setFuture(PENDING);
+    const early = first.ahead;
+    first.ahead = null;
+    // Already shown from the download started ahead: nothing to wait for.
+    if (early && first.outcome.state !== 'pending') return;
     let promise: Promise<T>;
-    try {
-      promise = start();
-    } catch (error) {
-      promise = Promise.reject(error);
+    if (early) {
+      promise = early.promise;
+    } else {
+      setFuture(PENDING);
+      try {
+        promise = start();
+      } catch (error) {
+        promise = Promise.reject(error);
+      }
     }
     promise.then(
       (value) => {

@@ -1,0 +1,55 @@
+import { useDrag } from '@use-gesture/react';
+import { Drawer } from 'vaul';
+import { S } from '../strings';
+import { AppMenu } from '../widgets/app_menu';
+import { menuScreens } from './registry';
+
+const EDGE_PULL_PX = 32;
+
+const hiddenTitle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  margin: 0,
+} as const;
+
+export interface ShellDrawerProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Selects one of the shell's tabs (the menu's first rows). */
+  onTab: (index: number) => void;
+}
+
+/** The side menu as a drawer from the start edge, and the strip along that edge that pulls it in. */
+export function ShellDrawer({ open, onOpenChange, onTab }: ShellDrawerProps) {
+  const rtl = S.lang !== 'fr';
+  // Like every drawer, it can also be pulled in from its edge (the videos tab has no menu button).
+  const edge = useDrag(
+    ({ movement: [mx], last }) => {
+      if (last && (rtl ? -mx : mx) > EDGE_PULL_PX) onOpenChange(true);
+    },
+    { axis: 'x', filterTaps: true },
+  );
+  return (
+    <>
+      {!open ? <div className="drawer-edge" {...edge()} /> : null}
+      <Drawer.Root open={open} onOpenChange={onOpenChange} direction={rtl ? 'right' : 'left'}>
+        <Drawer.Portal>
+          <Drawer.Overlay className="scrim" />
+          <Drawer.Content
+            className="drawer"
+            aria-describedby={undefined}
+            data-drawer-side={rtl ? 'right' : 'left'}
+          >
+            <Drawer.Title style={hiddenTitle}>{S.menu}</Drawer.Title>
+            <div className="sheet-body" style={{ overscrollBehavior: 'contain' }}>
+              <AppMenu onTab={onTab} screens={menuScreens} />
+            </div>
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+    </>
+  );
+}

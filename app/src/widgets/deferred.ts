@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * Code the first frame does not need (sheets, dialogs, snack bars, the side menu and its gestures): loaded
+ * on first use, or ahead of it once the app is idle. A load that fails (the app offline before the code was
+ * ever fetched) is forgotten, so the next use tries again.
+ */
+export interface Deferred<M> {
+  load(): Promise<M>;
+  /** The module once loaded, else null. */
+  readonly loaded: M | null;
+  /** Starts loading; a failure is left for the next use. */
+  preload(): void;
+}
+
+export function deferred<M>(importer: () => Promise<M>): Deferred<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  const load = () =>
+    (pending ??= importer().then(
+      (m) => (loaded = m),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  return {
+    load,
+    get loaded() {
+      return loaded;
+    },
+    preload: () => void load().catch(() => undefined),
+  };
+}
+
+/**
+ * The deferred module for a component that needs it now (`wanted`): null until it has arrived, then the
+ * module (the component draws again). `onFailed` hears of a load that failed.
+ */
+export function useDeferred<M>(
+  part: Deferred<M>,
+  wanted = true,
+  onFailed?: (error: unknown) => void,
+): M | null {
+  const [, arrived] = useState(0);
+  useEffect(() => {
+    if (!wanted || part.loaded) return;
+    let live = true;
+    part.load().then(
+      () => {
+        if (live) arrived((n) => n + 1);
+      },
+      (error: unknown) => {
+        if (live) onFailed?.(error);
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // `onFailed` is read when the load ends, like an event handler.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [part, wanted]);
+  return part.loaded;
+}
+
+/** Runs `work` once the app has been idle a moment after its first frames (or after `maxWaitMs`). */
+export function whenIdle(work: () => void, maxWaitMs = 1500): void {
+  const idle = (window as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: maxWaitMs });
+  else setTimeout(work, Math.min(300, maxWaitMs));
+}
