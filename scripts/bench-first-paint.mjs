@@ -70,14 +70,30 @@ function buildEmpty() {
 
 /**
  * Installed before any script of the page: notes when the first element matching the selector has been
- * painted. A mutation callback runs before the frame that shows the element; the frame's animation callback
- * runs just before that paint, and a task posted from there runs once it is done.
+ * painted. The element is seen by a mutation callback, which runs before any frame shows it; it and its
+ * descendants are then marked for the browser's element timing, which reports the time of the frame that
+ * first showed their text. (Where element timing is missing, a task posted from the next frame's animation
+ * callback stands in: it runs once that frame is done, but also after any task queued before it.)
  */
 function paintProbe(selector) {
   const done = (t) => {
-    window.__bqPainted = t;
+    if (typeof window.__bqPainted !== 'number') window.__bqPainted = t;
   };
-  const seen = () => {
+  const timed =
+    typeof PerformanceObserver !== 'undefined' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('element');
+  if (timed) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'bq-probe') done(entry.renderTime || entry.startTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+  }
+  const seen = (el) => {
+    if (timed) {
+      for (const node of [el, ...el.querySelectorAll('*')]) node.setAttribute('elementtiming', 'bq-probe');
+      return;
+    }
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => done(performance.now());
@@ -85,9 +101,10 @@ function paintProbe(selector) {
     });
   };
   const check = () => {
-    if (document.querySelector(selector)) {
+    const el = document.querySelector(selector);
+    if (el) {
       observer.disconnect();
-      seen();
+      seen(el);
       return true;
     }
     return false;
@@ -120,29 +137,42 @@ async function scriptBytesUntilPaint(page) {
   });
 }
 
-async function measureFirstPaint(browser, url, selector) {
-  const cold = [];
-  const warm = [];
-  let scriptBytes = 0;
+/** One cold and one warm visit of `url` in a fresh browser context; also the script fetched before the paint. */
+async function visitTwice(browser, url, selector) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-MA',
+  });
+  await context.addInitScript(paintProbe, selector);
+  const { page } = await newSlowPage(context);
+  const cold = await timeToPaint(page, url);
+  const scriptBytes = await scriptBytesUntilPaint(page);
+  // Let the page finish storing what it fetched, then come back while the copy is fresh.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(500);
+  const warm = await timeToPaint(page, url);
+  await context.close();
+  return { cold, warm, scriptBytes };
+}
+
+/**
+ * The app and the empty page, visited in turn run after run, so that whatever else the machine is doing
+ * weighs on both alike.
+ */
+async function measureFirstPaints(browser, pages) {
+  const seen = pages.map(() => ({ cold: [], warm: [], scriptBytes: 0 }));
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar-MA',
-    });
-    await context.addInitScript(paintProbe, selector);
-    const { page } = await newSlowPage(context);
-    cold.push(await timeToPaint(page, url));
-    scriptBytes = Math.max(scriptBytes, await scriptBytesUntilPaint(page));
-    // Let the app finish storing what it fetched, then come back while the copy is fresh.
-    await page.waitForLoadState('networkidle').catch(() => undefined);
-    await page.waitForTimeout(500);
-    warm.push(await timeToPaint(page, url));
-    await context.close();
+    for (const [k, { url, selector }] of pages.entries()) {
+      const visit = await visitTwice(browser, url, selector);
+      seen[k].cold.push(visit.cold);
+      seen[k].warm.push(visit.warm);
+      seen[k].scriptBytes = Math.max(seen[k].scriptBytes, visit.scriptBytes);
+    }
   }
-  return { cold: median(cold), warm: median(warm), scriptBytes };
+  return seen.map((s) => ({ cold: median(s.cold), warm: median(s.warm), scriptBytes: s.scriptBytes }));
 }
 
 // ---- list scrolling --------------------------------------------------------------------------------------
@@ -299,10 +329,13 @@ async function main() {
     let app = none;
     let empty = none;
     if (only !== 'scroll') {
-      log(`Measuring the first joke card (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`);
-      app = await measureFirstPaint(browser, `http://127.0.0.1:${appPort}/`, '[data-testid="joke-card"]');
-      log('Measuring the empty React page …');
-      empty = await measureFirstPaint(browser, `http://127.0.0.1:${emptyPort}/`, '[data-testid="hello"]');
+      log(
+        `Measuring the first joke card and the empty React page (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`,
+      );
+      [app, empty] = await measureFirstPaints(browser, [
+        { url: `http://127.0.0.1:${appPort}/`, selector: '[data-testid="joke-card"]' },
+        { url: `http://127.0.0.1:${emptyPort}/`, selector: '[data-testid="hello"]' },
+      ]);
     }
     let scroll = null;
     if (only !== 'paint') {

@@ -2,6 +2,7 @@ import './fonts.css';
 import './theme.css';
 import { DirectionProvider } from '@radix-ui/react-direction';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
 import mascotUrl from '../assets/mascot.webp';
 import { ApiClient } from './api/api_client';
@@ -102,7 +103,9 @@ async function start(): Promise<void> {
     theRoot().render(<StartupErrorApp key={attempt} error={result.error} />);
     return;
   }
-  theRoot().render(<BorzakApp />);
+  // Drawn at once, in the same turn as the end of start-up: nothing queued before it (the browser's own
+  // housekeeping of the scripts just run) holds up the first frame.
+  flushSync(() => theRoot().render(<BorzakApp />));
   if (servicesStarted) return;
   servicesStarted = true;
   // After the root has been handed over, and without holding up its first frame; a failure of either

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Favorites } from '../src/favorites';
 import { Joke } from '../src/models';
-import { memoryCacheStore, type MemoryCacheStore } from '../src/platform/cache_store';
+import {
+  answeringFirstReads,
+  memoryCacheStore,
+  type CacheStore,
+  type MemoryCacheStore,
+} from '../src/platform/cache_store';
 import { jokeJson } from './support/fixtures';
 
 const joke = (id: number, extra: Record<string, unknown> = {}) => Joke.fromJson(jokeJson(id, extra));
@@ -128,5 +133,38 @@ describe('Favorites', () => {
     Favorites.insert(joke(1));
     await settle();
     expect(ids()).toEqual([1]);
+  });
+});
+
+describe('the store opened at start-up', () => {
+  it('answers the first read of the opening key with what opening read, but never hides a write since', async () => {
+    const reads: string[] = [];
+    const inner = memoryCacheStore({ favorites: 'old', other: 'x' }, { delayMs: (k) => (reads.push(k), 0) });
+    const first = answeringFirstReads(
+      inner,
+      new Map([
+        ['favorites', 'opened'],
+        ['home', undefined],
+      ]),
+    );
+    expect(await first.get('favorites')).toBe('opened');
+    expect(await first.get('favorites')).toBe('old');
+    expect(await first.get('other')).toBe('x');
+    expect(await first.getMany(['home'])).toEqual([undefined]);
+    expect(await first.getMany(['home'])).toEqual([undefined]);
+    expect(reads).toEqual(['favorites', 'other', 'home']);
+
+    for (const write of [
+      (s: CacheStore) => s.set('favorites', 'new'),
+      (s: CacheStore) => s.setMany([['favorites', 'new']]),
+      (s: CacheStore) => s.remove('favorites').then(() => s.set('favorites', 'new')),
+    ]) {
+      const store = answeringFirstReads(
+        memoryCacheStore({ favorites: 'old' }),
+        new Map([['favorites', 'opened']]),
+      );
+      await write(store);
+      expect(await store.get('favorites')).toBe('new');
+    }
   });
 });

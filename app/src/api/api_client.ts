@@ -25,6 +25,7 @@ import {
 import { Recipe } from '../models_recipes';
 import { Word } from '../models_words';
 import { openCacheStore, type CacheStore } from '../platform/cache_store';
+import { cacheKeysOf } from './cache_keys';
 import { prefs, type PreferencesBackend } from '../platform/preferences';
 import { S, type Lang } from '../strings';
 import { ProverbList, RiddleList, WordList } from './lists';
@@ -327,11 +328,10 @@ export class ApiClient {
   ): Promise<T> {
     const read = options.read ?? ((data: unknown) => data as T);
     const url = this._url(path, options.query);
-    const key = `cache:${url}`;
+    const keys = cacheKeysOf(url);
+    const key = keys[0];
     // A store that cannot be read is no reason not to ask the service.
-    const [body, t, etag] = await this.store
-      .getMany([key, `${key}:t`, `${key}:etag`])
-      .catch(() => [undefined, undefined, undefined]);
+    const [body, t, etag] = await this.store.getMany(keys).catch(() => [undefined, undefined, undefined]);
     const storedAt = Number(t ?? 0) || 0;
 
     if (!options.force && body !== undefined && this.now() - storedAt < FRESH_MS) {
@@ -350,7 +350,7 @@ export class ApiClient {
       if (res.status === 304 && body !== undefined) {
         const value = read(this._stored(key, body));
         ApiClient.maintenanceMessage = null;
-        await this._write([[`${key}:t`, String(this.now())]]);
+        await this._write([[keys[1], String(this.now())]]);
         return value;
       }
       if (res.status === 503) this._noteMaintenance(res.text);
@@ -365,8 +365,8 @@ export class ApiClient {
       // a 304 would confirm a copy the tag never described.
       await this._write([
         [key, res.text],
-        [`${key}:t`, String(this.now())],
-        [`${key}:etag`, res.etag ?? ''],
+        [keys[1], String(this.now())],
+        [keys[2], res.etag ?? ''],
       ]);
       this._remember(key, res.text, data);
       return value;

@@ -137,14 +137,86 @@ export function setCacheStore(next: CacheStore): void {
 }
 
 /**
+ * A store that answers the first read of each of `kept`'s keys with the value read a moment before (unless the
+ * key has been written or removed since); every other call goes to `store`.
+ */
+export function answeringFirstReads(
+  store: CacheStore,
+  kept: ReadonlyMap<string, string | undefined>,
+): CacheStore {
+  const left = new Map(kept);
+  const writing = (keys: readonly string[]) => {
+    for (const k of keys) left.delete(k);
+  };
+  const take = (keys: readonly string[]): (string | undefined)[] | null => {
+    if (left.size === 0 || !keys.every((k) => left.has(k))) return null;
+    const values = keys.map((k) => left.get(k));
+    writing(keys);
+    return values;
+  };
+  return {
+    get(k) {
+      const hit = take([k]);
+      return hit ? Promise.resolve(hit[0]) : store.get(k);
+    },
+    getMany(keys) {
+      const hit = take(keys);
+      return hit ? Promise.resolve(hit) : store.getMany(keys);
+    },
+    set(k, v) {
+      writing([k]);
+      return store.set(k, v);
+    },
+    setMany(entries) {
+      writing(entries.map(([k]) => k));
+      return store.setMany(entries);
+    },
+    remove(k) {
+      writing([k]);
+      return store.remove(k);
+    },
+  };
+}
+
+/** What opening reads when nothing was asked for ahead: the favourites, which start-up reads right after. */
+const OPENING_KEY = 'favorites';
+
+let ahead: { store: CacheStore; keys: readonly string[]; values: Promise<(string | undefined)[]> } | null =
+  null;
+
+/**
+ * Opens the app's store and starts reading `keys` at once, before the rest of the app's code has loaded; the
+ * opening below takes these reads as its own, and their first reads are answered with them.
+ */
+export function readAhead(keys: readonly string[]): void {
+  if (ready || swapped) return;
+  shared = newStore();
+  const values = shared.getMany(keys);
+  values.catch(() => undefined);
+  ahead = { store: shared, keys, values };
+}
+
+/**
  * Opens the app's store and makes sure it answers; a database that cannot be opened fails here. A store that
  * failed or never answered is dropped, so that a retry of start-up opens the database anew instead of waiting
- * on the same dead request.
+ * on the same dead request. The opening read (what was read ahead, else the favourites list) answers the
+ * first read of the same keys: the first frame waits on one trip to the database only.
  */
 export async function openCacheStore(): Promise<CacheStore> {
-  if (!ready && !swapped) shared = newStore();
+  const fresh = !ready && !swapped;
+  const early = ahead;
+  ahead = null;
+  const readingAhead = fresh && early !== null && early.store === shared;
+  if (fresh && !readingAhead) shared = newStore();
   const store = cacheStore();
-  await store.get('favorites');
+  let kept: Map<string, string | undefined>;
+  if (readingAhead) {
+    const values = await early.values;
+    kept = new Map(early.keys.map((k, i) => [k, values[i]]));
+  } else {
+    kept = new Map([[OPENING_KEY, await store.get(OPENING_KEY)]]);
+  }
   ready = true;
-  return store;
+  if (fresh && shared === store) shared = answeringFirstReads(store, kept);
+  return cacheStore();
 }

@@ -36,7 +36,6 @@ import { menuScreens } from './registry';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
-// Pull to refresh is only needed once the list is up: its gesture code is fetched after the first paint.
 const PullToRefresh = lazy(() =>
   import('../widgets/pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
 );
@@ -318,6 +317,8 @@ export function HomeScreen() {
   const refresh = useCallback(() => setRefreshes((n) => n + 1), []);
   const scroll = useRef<HTMLDivElement>(null);
   const submit = openScreen('SubmitJokeScreen');
+  // The pull gesture's code is fetched once the first frame is up.
+  const settled = useAfterFirstPaint();
 
   return (
     <Page
@@ -348,9 +349,11 @@ export function HomeScreen() {
         <ErrorView onRetry={refresh} />
       ) : (
         <>
-          <Suspense fallback={null}>
-            <PullToRefresh scrollRef={scroll} onRefresh={refresh} />
-          </Suspense>
+          {settled && (
+            <Suspense fallback={null}>
+              <PullToRefresh scrollRef={scroll} onRefresh={refresh} />
+            </Suspense>
+          )}
           <HomeList home={home.value} />
         </>
       )}
