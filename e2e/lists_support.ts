@@ -20,7 +20,7 @@ export function listPage(page: Page) {
   return {
     layer,
     list: layer.getByTestId('jokes-list'),
-    scroller: layer.locator('[data-testid="jokes-list"] [data-virtuoso-scroller]'),
+    scroller: layer.locator('[data-testid="jokes-list"] [data-list-scroller]'),
     cards: layer.getByTestId('joke-card'),
   };
 }

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { ApiClient } from '../api/api_client';
 import {
   applyFailure,
@@ -118,20 +117,21 @@ export function JokesListScreen({
   }, [scroller, load]);
 
   // A page too short to scroll could never reach the end by scrolling: ask for the next page at once.
-  // (Checked on the next frame, once the list has laid out the height it reports.)
-  const onListHeight = useCallback(
-    (height: number) => {
-      const el = scroller;
-      if (!el || height <= 0) return;
-      // A list taller than the window always scrolls: no need to lay the page out to know (this runs each
-      // time a card is measured while scrolling).
-      if (height > window.innerHeight) return;
-      requestAnimationFrame(() => {
-        if (el.isConnected && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void load();
-      });
-    },
-    [scroller, load],
-  );
+  // (Checked on the next frame, once the list has laid out what it was given.)
+  const count = state.items.length;
+  useEffect(() => {
+    const el = scroller;
+    if (!el || count === 0) return;
+    const frame = requestAnimationFrame(() => {
+      if (el.isConnected && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void load();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scroller, count, load]);
+
+  const attachScroller = useCallback((el: HTMLDivElement | null) => {
+    scrollerRef.current = el;
+    setScroller(el);
+  }, []);
 
   const chooseSort = (key: SortKey) => {
     if (key === sortRef.current) return;
@@ -186,20 +186,24 @@ export function JokesListScreen({
               scrollRef={scrollerRef}
               onRefresh={() => void load({ reset: true, force: true })}
             />
-            <Virtuoso<Joke, ListContext>
-              className="jl-list"
-              data={state.items as Joke[]}
-              context={{ hasMore: state.hasMore }}
-              scrollerRef={(el) => {
-                const element = el instanceof HTMLElement ? el : null;
-                scrollerRef.current = element;
-                setScroller(element);
-              }}
-              totalListHeightChanged={onListHeight}
-              increaseViewportBy={{ top: 400, bottom: 800 }}
-              components={LIST_PARTS}
-              itemContent={(index, joke) => <ListEntry first={index === 0} joke={joke} videos={videos} />}
-            />
+            {/*
+              Every card the list has received stays built: scrolling back and forth never builds one (on
+              a slow phone building a card takes longer than a frame, so a list that builds them as they
+              come into view stutters), and the list only grows a page at a time as the reader goes.
+            */}
+            <div className="jl-list" data-list-scroller="" ref={attachScroller}>
+              <div style={{ height: 16 }} />
+              {state.items.map((joke, index) => (
+                <ListEntry key={joke.id} index={index} joke={joke} videos={videos} />
+              ))}
+              <div style={{ paddingBlockEnd: 16 }}>
+                {state.hasMore ? (
+                  <div className="jl-progress" data-testid="list-progress">
+                    <CircularProgress />
+                  </div>
+                ) : null}
+              </div>
+            </div>
           </>
         )}
       </div>
@@ -211,35 +215,17 @@ const ENTRY_GAP: CSSProperties = { paddingBlockStart: 12 };
 
 /** One entry of the list; left alone when the list redraws around it with the same joke. */
 const ListEntry = memo(function ListEntry({
-  first,
+  index,
   joke,
   videos,
 }: {
-  first: boolean;
+  index: number;
   joke: Joke;
   videos: boolean;
 }) {
   return (
-    <div className="jl-entry" style={first ? undefined : ENTRY_GAP}>
+    <div className="jl-entry" data-index={index} style={index === 0 ? undefined : ENTRY_GAP}>
       {videos ? <VideoTile joke={joke} /> : <JokeCard joke={joke} maxLines={8} tappable />}
     </div>
   );
 });
-
-interface ListContext {
-  hasMore: boolean;
-}
-
-// Stable parts of the list (new components on every draw would rebuild the header and footer).
-const LIST_PARTS = {
-  Header: () => <div style={{ height: 16 }} />,
-  Footer: ({ context }: { context?: ListContext }) => (
-    <div style={{ paddingBlockEnd: 16 }}>
-      {context?.hasMore ? (
-        <div className="jl-progress" data-testid="list-progress">
-          <CircularProgress />
-        </div>
-      ) : null}
-    </div>
-  ),
-};
