@@ -68,10 +68,24 @@ test.describe('joke card', () => {
   });
 
   test('the hearts of one joke agree across cards, with their snack bars', async ({ page }) => {
+    // The joke of the day (which changes with the date) is made the first of the latest jokes too.
+    let featuredId = 0;
+    await page.route('**/api/v1/home', async (route) => {
+      const res = await route.fetch();
+      const json = await res.json();
+      featuredId = json.data.featured.id;
+      json.data.latest = [
+        json.data.featured,
+        ...json.data.latest.filter((j: { id: number }) => j.id !== featuredId),
+      ];
+      await route.fulfill({ response: res, json });
+    });
     await openApp(page);
-    // The joke of the day is also the first of the latest jokes.
-    const featured = page.locator('[data-testid="joke-card"].jc-highlight[data-joke-id="16"]');
-    const inLatest = homeCard(page, 16, 'latest');
+    const featuredCard = page.locator('[data-testid="joke-card"].jc-highlight');
+    await expect(featuredCard).toBeVisible();
+    expect(featuredId).toBeGreaterThan(0);
+    const featured = page.locator(`[data-testid="joke-card"].jc-highlight[data-joke-id="${featuredId}"]`);
+    const inLatest = homeCard(page, featuredId, 'latest');
     const heartA = featured.getByTestId('favorite-button');
     const heartB = inLatest.getByTestId('favorite-button');
     await expect(heartA).toHaveAttribute('title', 'زيد للمفضلة');
