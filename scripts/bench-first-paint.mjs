@@ -121,10 +121,20 @@ async function newSlowPage(context) {
   return { page, cdp };
 }
 
+/**
+ * Navigates and waits for the probe's answer. Asked from here every 100 ms with a plain evaluation in the
+ * page: Playwright's own waiting helpers would first inject its (large) script into the page, which then
+ * runs while the page is loading and lands in the figure.
+ */
 async function timeToPaint(page, url) {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => typeof window.__bqPainted === 'number', null, { timeout: 60_000 });
-  return page.evaluate(() => window.__bqPainted);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const painted = await page.evaluate(() => window.__bqPainted).catch(() => undefined);
+    if (typeof painted === 'number') return painted;
+    if (Date.now() > deadline) throw new Error(`nothing painted within 60 s: ${url}`);
+  }
 }
 
 async function scriptBytesUntilPaint(page) {
