@@ -12,7 +12,20 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
-import { buildApp, log, median, serveStatic, startService, stopChildren, vite } from './lib/bench.mjs';
+import {
+  buildApp,
+  CPU_SLOWDOWN,
+  log,
+  median,
+  phoneContext,
+  serveStatic,
+  slowPage,
+  startService,
+  stopChildren,
+  table,
+  textJokes,
+  vite,
+} from './lib/bench.mjs';
 
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18887);
 const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15273);
@@ -20,7 +33,6 @@ const emptyPort = appPort + 1;
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 // BENCH_ONLY=paint or BENCH_ONLY=scroll measures one half alone (quicker when working on one of them).
 const only = process.env.BENCH_ONLY ?? '';
-const CPU_SLOWDOWN = 4;
 const LIST_SIZE = 300;
 const PAGE_SIZE = 20;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -114,13 +126,6 @@ function paintProbe(selector) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function newSlowPage(context) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp };
-}
-
 /**
  * Navigates and waits for the probe's answer. Asked from here every 100 ms with a plain evaluation in the
  * page: Playwright's own waiting helpers would first inject its (large) script into the page, which then
@@ -149,15 +154,9 @@ async function scriptBytesUntilPaint(page) {
 
 /** One cold and one warm visit of `url` in a fresh browser context; also the script fetched before the paint. */
 async function visitTwice(browser, url, selector) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-MA',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(paintProbe, selector);
-  const { page } = await newSlowPage(context);
+  const { page } = await slowPage(context);
   const cold = await timeToPaint(page, url);
   const scriptBytes = await scriptBytesUntilPaint(page);
   // Let the page finish storing what it fetched, then come back while the copy is fresh.
@@ -187,32 +186,10 @@ async function measureFirstPaints(browser, pages) {
 
 // ---- list scrolling --------------------------------------------------------------------------------------
 
-/** 300 jokes made from the service's own, with distinct ids, served 20 a page whatever the sort. */
-async function listOf300() {
-  const res = await fetch(`http://127.0.0.1:${servicePort}/api/v1/jokes?sort=latest&page=1`);
-  const first = (await res.json()).data.items;
-  const pool = [...first];
-  for (let p = 2; pool.length < 60; p++) {
-    const more = await (
-      await fetch(`http://127.0.0.1:${servicePort}/api/v1/jokes?sort=latest&page=${p}`)
-    ).json();
-    pool.push(...more.data.items);
-    if (!more.data.has_more) break;
-  }
-  const texts = pool.filter((j) => j.type === 'text');
-  if (texts.length === 0) throw new Error('the service has no text jokes');
-  return Array.from({ length: LIST_SIZE }, (_, i) => ({ ...texts[i % texts.length], id: 100_000 + i }));
-}
-
 async function measureScrolling(browser) {
-  const jokes = await listOf300();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-MA',
-  });
+  // 300 jokes made from the service's own, with distinct ids, served 20 a page whatever the sort.
+  const jokes = await textJokes(servicePort, LIST_SIZE, 100_000);
+  const context = await phoneContext(browser);
   let lastPageServed = 0;
   await context.route(/\/api\/v1\/jokes\?/, async (route) => {
     const url = new URL(route.request().url());
@@ -226,7 +203,7 @@ async function measureScrolling(browser) {
       headers: { 'Access-Control-Allow-Origin': '*' },
     });
   });
-  const { page, cdp } = await newSlowPage(context);
+  const { page, cdp } = await slowPage(context);
   await page.goto(`http://127.0.0.1:${appPort}/`);
   const seeMore = page.locator('.home-see-more');
   await seeMore.waitFor({ timeout: 60_000 });
@@ -315,12 +292,6 @@ async function measureScrolling(browser) {
 
 function kib(bytes) {
   return bytes / 1024;
-}
-
-function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
-  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
 
 async function main() {

@@ -11,12 +11,23 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
-import { buildApp, log, median, serveStatic, startService, stopChildren } from './lib/bench.mjs';
+import {
+  buildApp,
+  CPU_SLOWDOWN,
+  log,
+  median,
+  phoneContext,
+  serveStatic,
+  slowPage,
+  startService,
+  stopChildren,
+  table,
+  textJokes,
+} from './lib/bench.mjs';
 
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18897);
 const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15283);
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const CPU_SLOWDOWN = 4;
 const SWIPES = 30;
 const DECK_PAGE = 10;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -29,37 +40,6 @@ const appOut = join(localDir, `bench-tabs-${appPort}`, 'app');
 // ---- build and servers -----------------------------------------------------------------------------------
 
 // ---- helpers ---------------------------------------------------------------------------------------------
-
-/** Text jokes of the service, made distinct, `count` of them. */
-async function textJokes(count, firstId) {
-  const pool = [];
-  for (let p = 1; pool.length < 60; p++) {
-    const body = await (
-      await fetch(`http://127.0.0.1:${servicePort}/api/v1/jokes?sort=latest&page=${p}&type=text`)
-    ).json();
-    pool.push(...body.data.items);
-    if (!body.data.has_more) break;
-  }
-  if (pool.length === 0) throw new Error('the service has no text jokes');
-  return Array.from({ length: count }, (_, i) => ({ ...pool[i % pool.length], id: firstId + i }));
-}
-
-async function newContext(browser) {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-MA',
-  });
-}
-
-async function slowPage(context) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp };
-}
 
 /** Records animation frame times from now on. */
 async function recordFrames(page) {
@@ -78,8 +58,8 @@ async function recordFrames(page) {
 
 async function measureDeck(browser) {
   // Trending serves 40 distinct jokes ten at a time, so the deck never runs dry before 30 swipes.
-  const jokes = await textJokes(SWIPES + DECK_PAGE, 500_000);
-  const context = await newContext(browser);
+  const jokes = await textJokes(servicePort, SWIPES + DECK_PAGE, 500_000);
+  const context = await phoneContext(browser);
   await context.route(/\/api\/v1\/jokes\?.*type=text/, async (route) => {
     const url = new URL(route.request().url());
     const sort = url.searchParams.get('sort');
@@ -224,13 +204,13 @@ function paintProbe() {
 }
 
 async function measureFavorites(browser, count) {
-  const jokes = await textJokes(count, 600_000);
+  const jokes = await textJokes(servicePort, count, 600_000);
   const shell = [];
   const tab = [];
   const heap = [];
   const nodes = [];
   for (let i = 0; i < runs; i++) {
-    const context = await newContext(browser);
+    const context = await phoneContext(browser);
     await context.addInitScript(paintProbe);
     const { page, cdp } = await slowPage(context);
     await page.goto(`http://127.0.0.1:${appPort}/`);
@@ -266,12 +246,6 @@ async function measureFavorites(browser, count) {
 }
 
 // ---- main ------------------------------------------------------------------------------------------------
-
-function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
-  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
-}
 
 async function main() {
   buildApp({ outDir: appOut, servicePort, appKey });

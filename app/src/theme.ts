@@ -208,3 +208,13 @@ export function themeStyleSheet(): string {
     classes,
   ].join('\n');
 }
+
+/** Kept for screen readers, not drawn (a drawer's or sheet's title that the layout does not show). */
+export const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  margin: 0,
+};

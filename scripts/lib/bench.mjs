@@ -132,3 +132,46 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** The CPU slowdown of every browser benchmark: a budget phone. */
+export const CPU_SLOWDOWN = 4;
+
+/** A fresh browser context at phone size (390 x 844, touch, pixel ratio 2), in Arabic. */
+export function phoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-MA',
+  });
+}
+
+/** A new page of `context` with its CPU slowed down, and the DevTools session that slowed it. */
+export async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/** Rows of cells as an aligned text table, the first row as its header. */
+export function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}
+
+/** `count` text jokes made from the service's own (its first 60 or so), with distinct ids from `firstId`. */
+export async function textJokes(servicePort, count, firstId) {
+  const pool = [];
+  for (let p = 1; pool.length < 60; p++) {
+    const body = await (
+      await fetch(`http://127.0.0.1:${servicePort}/api/v1/jokes?sort=latest&page=${p}&type=text`)
+    ).json();
+    pool.push(...body.data.items);
+    if (!body.data.has_more) break;
+  }
+  if (pool.length === 0) throw new Error('the service has no text jokes');
+  return Array.from({ length: count }, (_, i) => ({ ...pool[i % pool.length], id: firstId + i }));
+}

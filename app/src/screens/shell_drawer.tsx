@@ -1,19 +1,11 @@
 import { useDrag } from '@use-gesture/react';
 import { Drawer } from 'vaul';
 import { S } from '../strings';
+import { visuallyHidden } from '../theme';
 import { AppMenu } from '../widgets/app_menu';
 import { menuScreens } from './registry';
 
 const EDGE_PULL_PX = 32;
-
-const hiddenTitle = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  margin: 0,
-} as const;
 
 export interface ShellDrawerProps {
   open: boolean;
@@ -43,7 +35,7 @@ export function ShellDrawer({ open, onOpenChange, onTab }: ShellDrawerProps) {
             aria-describedby={undefined}
             data-drawer-side={rtl ? 'right' : 'left'}
           >
-            <Drawer.Title style={hiddenTitle}>{S.menu}</Drawer.Title>
+            <Drawer.Title style={visuallyHidden}>{S.menu}</Drawer.Title>
             <div className="sheet-body" style={{ overscrollBehavior: 'contain' }}>
               <AppMenu onTab={onTab} screens={menuScreens} />
             </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useBackClose } from '../navigation';
-import { textStyle } from '../theme';
+import { textStyle, visuallyHidden } from '../theme';
 import './frame.css';
 
 export interface BottomSheetProps {
@@ -22,21 +22,7 @@ export function BottomSheet({ open, onOpenChange, title, showTitle, children }: 
         <Drawer.Overlay className="scrim" />
         <Drawer.Content className="sheet" aria-describedby={undefined}>
           <div className="sheet-handle" aria-hidden="true" />
-          <Drawer.Title
-            className="sheet-title"
-            style={
-              showTitle
-                ? textStyle('titleLarge')
-                : {
-                    position: 'absolute',
-                    width: 1,
-                    height: 1,
-                    overflow: 'hidden',
-                    clipPath: 'inset(50%)',
-                    margin: 0,
-                  }
-            }
-          >
+          <Drawer.Title className="sheet-title" style={showTitle ? textStyle('titleLarge') : visuallyHidden}>
             {title}
           </Drawer.Title>
           <div className="sheet-body">{children}</div>

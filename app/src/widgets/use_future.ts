@@ -17,14 +17,18 @@ export interface Started<T> {
   readonly outcome: () => Future<T>;
 }
 
-export function startAhead<T>(begin: () => Promise<T>): Started<T> {
-  let outcome: Future<T> = PENDING;
-  let promise: Promise<T>;
+/** Starts `start`; a synchronous throw becomes a rejected promise. */
+function begin<T>(start: () => Promise<T>): Promise<T> {
   try {
-    promise = begin();
+    return start();
   } catch (error) {
-    promise = Promise.reject(error);
+    return Promise.reject(error);
   }
+}
+
+export function startAhead<T>(start: () => Promise<T>): Started<T> {
+  let outcome: Future<T> = PENDING;
+  const promise = begin(start);
   promise.then(
     (value) => {
       outcome = { state: 'done', value };
@@ -55,17 +59,8 @@ export function useFuture<T>(
     first.ahead = null;
     // Already shown from the download started ahead: nothing to wait for.
     if (early && first.outcome.state !== 'pending') return;
-    let promise: Promise<T>;
-    if (early) {
-      promise = early.promise;
-    } else {
-      setFuture(PENDING);
-      try {
-        promise = start();
-      } catch (error) {
-        promise = Promise.reject(error);
-      }
-    }
+    if (!early) setFuture(PENDING);
+    const promise = early ? early.promise : begin(start);
     promise.then(
       (value) => {
         if (current) setFuture({ state: 'done', value });
