@@ -1,5 +1,5 @@
 // Renders the artwork drawn in assets/src/*.svg to the picture files the app bundles:
-// assets/logo.png, assets/icon-48.png and assets/mascot.webp. Run after editing a drawing: node app/scripts/render-assets.mjs
+// assets/logo.png, assets/logo-120.webp, assets/icon-48.png and assets/mascot.webp. Run after editing a drawing: node app/scripts/render-assets.mjs
 // Uses the system's Chromium (CHROME_PATH, else /usr/bin/chromium); no browser is downloaded.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,6 +9,8 @@ import { chromium } from 'playwright-core';
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 const jobs = [
   { src: 'logo.svg', out: 'logo.png', size: 256, type: 'image/png' },
+  // The app bar's logo: 40 px at up to 3 device pixels per px.
+  { src: 'logo.svg', out: 'logo-120.webp', size: 120, type: 'image/webp', quality: 0.92 },
   // The page icon: decoded by the browser itself at start-up, so kept small.
   { src: 'logo.svg', out: 'icon-48.png', size: 48, type: 'image/png' },
   { src: 'mascot.svg', out: 'mascot.webp', size: 512, type: 'image/webp', quality: 0.9 },

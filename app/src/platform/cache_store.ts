@@ -186,14 +186,18 @@ let ahead: { store: CacheStore; keys: readonly string[]; values: Promise<(string
 
 /**
  * Opens the app's store and starts reading `keys` at once, before the rest of the app's code has loaded; the
- * opening below takes these reads as its own, and their first reads are answered with them.
+ * opening below takes these reads as its own, and their first reads are answered with them. The promise
+ * returned settles (and never fails) once the reads are over.
  */
-export function readAhead(keys: readonly string[]): void {
-  if (ready || swapped) return;
+export function readAhead(keys: readonly string[]): Promise<void> {
+  if (ready || swapped) return Promise.resolve();
   shared = newStore();
   const values = shared.getMany(keys);
-  values.catch(() => undefined);
   ahead = { store: shared, keys, values };
+  return values.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

@@ -13,7 +13,7 @@ import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
-import logoUrl from '../../assets/logo.png';
+import logoUrl from '../../assets/logo-120.webp';
 import { ApiClient } from '../api/api_client';
 import type { Category, Contributor, HomeData, Joke, JokePage, Proverb, Riddle, Sponsor } from '../models';
 import type { Word } from '../models_words';
