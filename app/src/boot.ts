@@ -6,16 +6,19 @@ import { readAhead } from './platform/cache_store';
 // favourites and the stored home answer) before the app's own code has even been read, then loads the app.
 // Start-up still takes its steps in order; they find these reads done.
 //
-// The app is run once the reads are over, while the page fetches and compiles its code meanwhile (the built
-// page links to it): the app then starts and draws its first frame in one go, with no wait between its code
-// and its first frame for the browser to fill with its own work. A store that takes longer than a moment
+// While the store is read, React is loaded and run (its chunk is the larger part of the code, and the
+// browser's own work after running a chunk, such as keeping its compiled code, then fits in the wait too).
+// The app itself is run once the reads are over, its code fetched and compiled meanwhile (the built page
+// links to it): it then starts and draws its first frame in one go. A store that takes longer than a moment
 // to answer is left to start-up, which waits for it within its own limits.
 const READ_AHEAD_WAIT_MS = 1000;
 
 const reads = readAhead(['favorites', ...cacheKeysOf(`${AppConfig.baseUrl}/home`)]);
+const react = import('react-dom/client');
 const waited = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS));
 
 Promise.race([reads, waited])
+  .then(() => react)
   .then(() => import('./main'))
   .catch((error: unknown) => {
     console.log(`Erreur non gérée : ${error instanceof Error ? error.message : String(error)}`);

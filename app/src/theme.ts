@@ -126,7 +126,6 @@ export function display(size: number, color?: string): CSSProperties {
   return {
     fontFamily: DISPLAY_STACK,
     fontWeight: 800,
-    fontVariationSettings: '"wght" 800',
     fontSize: size,
     lineHeight: 1.25,
     ...(color ? { color } : {}),
