@@ -127,16 +127,19 @@ function paintProbe(selector) {
 }
 
 /**
- * Navigates and waits for the probe's answer. Asked from here every 100 ms with a plain evaluation in the
- * page: Playwright's own waiting helpers would first inject its (large) script into the page, which then
- * runs while the page is loading and lands in the figure.
+ * Navigates and waits for the probe's answer. Asked from here every 100 ms with a bare DevTools evaluation:
+ * Playwright's own evaluation and waiting helpers would first inject its (large) script into the page, which
+ * then runs while the page is loading and lands in the figure.
  */
-async function timeToPaint(page, url) {
+async function timeToPaint(page, cdp, url) {
   await page.goto(url, { waitUntil: 'commit' });
   const deadline = Date.now() + 60_000;
   for (;;) {
     await new Promise((r) => setTimeout(r, 100));
-    const painted = await page.evaluate(() => window.__bqPainted).catch(() => undefined);
+    const asked = await cdp
+      .send('Runtime.evaluate', { expression: 'window.__bqPainted', returnByValue: true })
+      .catch(() => undefined);
+    const painted = asked?.result?.value;
     if (typeof painted === 'number') return painted;
     if (Date.now() > deadline) throw new Error(`nothing painted within 60 s: ${url}`);
   }
@@ -156,13 +159,13 @@ async function scriptBytesUntilPaint(page) {
 async function visitTwice(browser, url, selector) {
   const context = await phoneContext(browser);
   await context.addInitScript(paintProbe, selector);
-  const { page } = await slowPage(context);
-  const cold = await timeToPaint(page, url);
+  const { page, cdp } = await slowPage(context);
+  const cold = await timeToPaint(page, cdp, url);
   const scriptBytes = await scriptBytesUntilPaint(page);
   // Let the page finish storing what it fetched, then come back while the copy is fresh.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(500);
-  const warm = await timeToPaint(page, url);
+  const warm = await timeToPaint(page, cdp, url);
   await context.close();
   return { cold, warm, scriptBytes };
 }
