@@ -32,22 +32,21 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
         };
         visit(app.fileName);
         const css = new Set<string>();
-        for (const file of files) for (const sheet of byName.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet);
+        for (const file of files)
+          for (const sheet of byName.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet);
         return [
-          ...[...css].map(
-            (href): HtmlTagDescriptor => ({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
-              injectTo: 'head',
-            }),
-          ),
-          ...[...files].filter((file) => !byName.get(file)?.isEntry).map(
-            (href): HtmlTagDescriptor => ({
+          ...[...css].map((href): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
+            injectTo: 'head',
+          })),
+          ...[...files]
+            .filter((file) => !byName.get(file)?.isEntry)
+            .map((href): HtmlTagDescriptor => ({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
               injectTo: 'head',
-            }),
-          ),
+            })),
         ];
       },
     },
