@@ -73,7 +73,8 @@ test.describe('favourites tab', () => {
     await openFavorites(page, 'ar', FIVE);
     const t = TEXTS.ar;
     await expect(tabPane(page, 3).getByTestId('favorites-count')).toHaveText(t.count(5));
-    expect(await shownIds(page)).toEqual([9001, 9002, 9003, 9004, 9005]);
+    // The count is drawn with the tab; the list draws its cards once it has measured its window.
+    await expect.poll(() => shownIds(page)).toEqual([9001, 9002, 9003, 9004, 9005]);
 
     // Right to left: a swipe toward the end edge goes to the left.
     await swipeAway(page, 9003, -300);
@@ -117,7 +118,7 @@ test.describe('favourites tab', () => {
     await openFavorites(page, 'fr', FIVE.slice(0, 2));
     await swipeAway(page, 9001, 60);
     await page.waitForTimeout(400);
-    expect(await shownIds(page)).toEqual([9001, 9002]);
+    await expect.poll(() => shownIds(page)).toEqual([9001, 9002]);
     await expect(page.locator('[data-snack]')).toHaveCount(0);
     const slider = tabPane(page, 3).locator('[data-key="fav-9001"] .fav-slider');
     await expect.poll(() => slider.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
