@@ -1,6 +1,5 @@
 import {
   lazy,
-  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -29,6 +28,7 @@ import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
+import { useAfterFirstFrame } from '../widgets/deferred';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
@@ -111,22 +111,6 @@ function ContributorsSection(_props: {
 
 // ---------------------------------------------------------------------------------------------------------
 
-/** False for the first frame of the list, then true: what lies below the fold is drawn right after it. */
-function useAfterFirstPaint(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setAfter(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
-}
-
 function SectionTitle({ title, onAll }: { title: string; onAll?: () => void }) {
   return (
     <div className="home-section-title">
@@ -180,7 +164,7 @@ function useAppSponsor(home: HomeData): Sponsor | null {
 
 function HomeList({ home }: { home: HomeData }) {
   const sponsor = useAppSponsor(home);
-  const below = useAfterFirstPaint();
+  const below = useAfterFirstFrame();
   const submit = openScreen('SubmitJokeScreen');
   return (
     <div className="home-list" data-testid="home-list">
@@ -318,7 +302,7 @@ export function HomeScreen() {
   const scroll = useRef<HTMLDivElement>(null);
   const submit = openScreen('SubmitJokeScreen');
   // The pull gesture's code is fetched once the first frame is up.
-  const settled = useAfterFirstPaint();
+  const settled = useAfterFirstFrame();
 
   return (
     <Page

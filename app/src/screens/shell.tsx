@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
@@ -15,7 +15,7 @@ import { appMenuKey, type ShellFrame } from '../widgets/menu_button';
 import { BottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { ErrorView, LoadingView } from '../widgets/states';
 import { HomeScreen } from './home_screen';
-import { deferred, useDeferred } from '../widgets/deferred';
+import { afterFirstFrame, deferred, useDeferred } from '../widgets/deferred';
 
 // The first tab is in the start-up bundle; the four others are their own chunks, fetched right after it.
 const CategoriesScreen = lazy(() =>
@@ -41,19 +41,6 @@ function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
 // menu is asked for before that).
 const drawerCode = deferred(() => import('./shell_drawer'));
 
-// The four other tabs are built right after the first tab's first frame, as a transition: early enough
-// that each starts loading at once, yet the first tab's own updates (its jokes arriving) go first.
-function afterFirstFrame(run: () => void): () => void {
-  let timer = 0;
-  const frame = requestAnimationFrame(() => {
-    timer = window.setTimeout(() => startTransition(run), 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /**
  * The running app's home page: five tab screens kept alive side by side (all built at start-up, so each
  * starts loading at once; switching never rebuilds one nor loses its scroll), the bottom bar, and the
@@ -64,7 +51,9 @@ export function Shell() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Built once per shell: the tab screens must not be recreated when the selection changes.
   const [panes] = useState(tabs);
-  // The first tab is drawn at once; the others join it just after (or as soon as one is chosen).
+  // The first tab is drawn at once; the others join it just after (or as soon as one is chosen), as a
+  // transition: early enough that each starts loading at once, yet the first tab's own updates (its jokes
+  // arriving) go first.
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => afterFirstFrame(() => setAllBuilt(true)), []);
   const selectTab = useCallback((i: number) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * Code the first frame does not need (sheets, dialogs, snack bars, the side menu and its gestures): loaded
@@ -69,4 +69,26 @@ export function whenIdle(work: () => void, maxWaitMs = 1500): void {
     .requestIdleCallback;
   if (idle) idle(work, { timeout: maxWaitMs });
   else setTimeout(work, Math.min(300, maxWaitMs));
+}
+
+/**
+ * Runs `run` as a transition right after the next frame has been drawn: early enough for what it starts to
+ * begin at once, late enough to leave that frame alone. Returns the cancel.
+ */
+export function afterFirstFrame(run: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(() => startTransition(run), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** False for a component's first frame, then true: what can wait is drawn right after it. */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => afterFirstFrame(() => setAfter(true)), []);
+  return after;
 }
