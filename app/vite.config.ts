@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { drawKeptFrame, FIRST_FRAME_KEY } from './src/first_frame.ts';
 
 /**
  * The page's first module (src/boot.ts) starts reading the device's store, then imports the app (src/main.tsx)
@@ -16,9 +18,9 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        if (!bundle) return html;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
         if (!app) throw new Error(`no chunk for ${entry}`);
@@ -34,7 +36,7 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
         const css = new Set<string>();
         for (const file of files)
           for (const sheet of byName.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet);
-        return [
+        const tags = [
           ...[...css].map((href): HtmlTagDescriptor => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
@@ -48,9 +50,28 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
               injectTo: 'head',
             })),
         ];
+        return { html: withKeptFrame(html, Object.keys(bundle)), tags };
       },
     },
   };
+}
+
+/**
+ * The built page names its build (`data-build`, from its files' hashed names) and, right after its root
+ * element, draws the first frame kept by the last run of that same build, before any module has loaded.
+ */
+function withKeptFrame(html: string, files: readonly string[]): string {
+  const build = createHash('sha256')
+    .update([...files].sort().join('\n'))
+    .digest('hex')
+    .slice(0, 16);
+  const root = '<div id="root"></div>';
+  if (!html.includes('<html ') || !html.includes(root))
+    throw new Error('index.html: no <html> or root element');
+  const draw = `(${drawKeptFrame.toString()})(document, localStorage, ${JSON.stringify(FIRST_FRAME_KEY)});`;
+  return html
+    .replace('<html ', `<html data-build="${build}" `)
+    .replace(root, `${root}\n    <script>${draw}</script>`);
 }
 
 export default defineConfig({

@@ -53,8 +53,9 @@ test.describe('home tab', () => {
     await expect(list.getByTestId('joke-card').first()).toBeVisible();
     // What lies below the fold is drawn right after the first frame.
     await expect(page.getByTestId('home-latest')).toBeAttached();
+    // (The sections drawn after the first frame sit in a wrapper that takes no part in the layout.)
     const order = await list.evaluate((el) =>
-      [...el.children].map((c) => {
+      [...el.querySelectorAll(':scope > :not(.home-below), :scope > .home-below > *')].map((c) => {
         if (c.matches('[data-testid]')) return c.getAttribute('data-testid');
         if (c.matches('.home-section-title')) return `title:${c.querySelector('h2')?.textContent}`;
         if (c.matches('.jc')) return `card:${c.classList.contains('jc-highlight') ? 'gold' : 'plain'}`;

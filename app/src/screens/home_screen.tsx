@@ -29,6 +29,7 @@ import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useAfterFirstFrame } from '../widgets/deferred';
+import { AFTER_FIRST_FRAME } from '../first_frame';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
@@ -181,40 +182,37 @@ function HomeList({ home }: { home: HomeData }) {
       {sponsor && <SponsorSlot sponsor={sponsor} />}
       <PlaySection />
       {below && (
-        <>
+        // What lies below the first screen joins it right after the first frame.
+        <div className="home-below" {...AFTER_FIRST_FRAME}>
           <FollowBar accounts={home.accounts} />
           <SectionTitle title={S.categoriesTitle} />
           <CategoryChips categories={home.categories} />
-        </>
-      )}
-      {below && home.videos.length > 0 && (
-        <>
-          <SectionTitle title={S.pelmoAdventures} />
-          <div className="home-videos" data-testid="home-videos">
-            {home.videos.map((joke) => (
-              <VideoTile key={joke.id} joke={joke} width={260} onOpen={openJoke} />
-            ))}
-          </div>
-        </>
-      )}
-      {below && home.trending.length > 0 && (
-        <section data-testid="home-trending">
-          <SectionTitle title={S.trendingTitle} onAll={() => openList(S.trendingNow, 'trending')} />
-          {home.trending.slice(0, 3).map((joke) => (
-            <div key={joke.id} className="home-entry">
-              <JokeCard joke={joke} maxLines={6} tappable />
-            </div>
-          ))}
-        </section>
-      )}
-      {below && home.contributors.length > 0 && (
-        <ContributorsSection
-          contributors={home.contributors.slice(0, 3)}
-          onAll={openScreen('LeaderboardScreen')}
-        />
-      )}
-      {below && (
-        <>
+          {home.videos.length > 0 && (
+            <>
+              <SectionTitle title={S.pelmoAdventures} />
+              <div className="home-videos" data-testid="home-videos">
+                {home.videos.map((joke) => (
+                  <VideoTile key={joke.id} joke={joke} width={260} onOpen={openJoke} />
+                ))}
+              </div>
+            </>
+          )}
+          {home.trending.length > 0 && (
+            <section data-testid="home-trending">
+              <SectionTitle title={S.trendingTitle} onAll={() => openList(S.trendingNow, 'trending')} />
+              {home.trending.slice(0, 3).map((joke) => (
+                <div key={joke.id} className="home-entry">
+                  <JokeCard joke={joke} maxLines={6} tappable />
+                </div>
+              ))}
+            </section>
+          )}
+          {home.contributors.length > 0 && (
+            <ContributorsSection
+              contributors={home.contributors.slice(0, 3)}
+              onAll={openScreen('LeaderboardScreen')}
+            />
+          )}
           <section data-testid="home-latest">
             <SectionTitle title={S.latestTitle} onAll={() => openList(S.latest, 'latest')} />
             {home.latest.map((joke) => (
@@ -227,7 +225,7 @@ function HomeList({ home }: { home: HomeData }) {
             {S.seeMore}
           </FilledButton>
           {home.social.length > 0 && <p className="home-social-hint">{S.socialHint}</p>}
-        </>
+        </div>
       )}
     </div>
   );
