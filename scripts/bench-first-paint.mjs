@@ -1,6 +1,7 @@
 // First paint figures of the production build, in headless Chromium slowed down 4x (a budget phone):
 //   - time from navigation to the first joke card painted, cold (empty store and browser cache) and warm
-//     (the app's response cache still fresh, assets in the browser cache);
+//     (the app's response cache still fresh, assets in the browser cache, and the first frame kept when the
+//     cold visit was left); on the warm visit also the running app's own first card, which replaces it;
 //   - the first paint of an empty React page built with the same tools, and the warm-to-empty ratio;
 //   - the script transferred for the first tab (gzip);
 //   - scrolling a list of 300 jokes: share of frames over 16.7 ms.
@@ -81,15 +82,18 @@ function buildEmpty() {
 // ---- measurements ----------------------------------------------------------------------------------------
 
 /**
- * Installed before any script of the page: notes when the first element matching the selector has been
- * painted. The element is seen by a mutation callback, which runs before any frame shows it; it and its
- * descendants are then marked for the browser's element timing, which reports the time of the frame that
- * first showed their text. (Where element timing is missing, a task posted from the next frame's animation
- * callback stands in: it runs once that frame is done, but also after any task queued before it.)
+ * Installed before any script of the page: notes when the first element matching each of `selectors` (by
+ * name) has been painted, in `window.__bqPainted[name]`. An element is seen by a mutation callback, which
+ * runs before any frame shows it; it and its descendants are then marked for the browser's element timing,
+ * which reports the time of the frame that first showed their text. (Where element timing is missing, a
+ * task posted from the next frame's animation callback stands in: it runs once that frame is done, but also
+ * after any task queued before it.)
  */
-function paintProbe(selector) {
-  const done = (t) => {
-    if (typeof window.__bqPainted !== 'number') window.__bqPainted = t;
+function paintProbe(selectors) {
+  const painted = (window.__bqPainted = {});
+  const pending = new Map(Object.entries(selectors));
+  const done = (names, t) => {
+    for (const name of names) if (typeof painted[name] !== 'number') painted[name] = t;
   };
   const timed =
     typeof PerformanceObserver !== 'undefined' &&
@@ -97,57 +101,62 @@ function paintProbe(selector) {
   if (timed) {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (entry.identifier === 'bq-probe') done(entry.renderTime || entry.startTime);
+        if (entry.identifier.startsWith('bq:'))
+          done(entry.identifier.slice(3).split(','), entry.renderTime || entry.startTime);
       }
     }).observe({ type: 'element', buffered: true });
   }
-  const seen = (el) => {
+  const seen = (el, names) => {
     if (timed) {
-      for (const node of [el, ...el.querySelectorAll('*')]) node.setAttribute('elementtiming', 'bq-probe');
+      for (const node of [el, ...el.querySelectorAll('*')])
+        node.setAttribute('elementtiming', `bq:${names.join(',')}`);
       return;
     }
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
+      channel.port1.onmessage = () => done(names, performance.now());
       channel.port2.postMessage(0);
     });
   };
   const check = () => {
-    const el = document.querySelector(selector);
-    if (el) {
-      observer.disconnect();
-      seen(el);
-      return true;
+    // The names whose element has appeared, grouped by element (one element can answer several).
+    const found = new Map();
+    for (const [name, selector] of pending) {
+      const el = document.querySelector(selector);
+      if (!el) continue;
+      pending.delete(name);
+      found.set(el, [...(found.get(el) ?? []), name]);
     }
-    return false;
+    for (const [el, names] of found) seen(el, names);
+    if (pending.size === 0) observer.disconnect();
   };
-  const observer = new MutationObserver(() => void check());
-  document.addEventListener('DOMContentLoaded', () => void check(), { once: true });
+  const observer = new MutationObserver(check);
+  document.addEventListener('DOMContentLoaded', check, { once: true });
   observer.observe(document, { childList: true, subtree: true });
 }
 
 /**
- * Navigates and waits for the probe's answer. Asked from here every 100 ms with a bare DevTools evaluation:
+ * Navigates and waits for the probe's answers. Asked from here every 100 ms with a bare DevTools evaluation:
  * Playwright's own evaluation and waiting helpers would first inject its (large) script into the page, which
  * then runs while the page is loading and lands in the figure.
  */
-async function timeToPaint(page, cdp, url) {
+async function timeToPaint(page, cdp, url, names) {
   await page.goto(url, { waitUntil: 'commit' });
   const deadline = Date.now() + 60_000;
   for (;;) {
     await new Promise((r) => setTimeout(r, 100));
     const asked = await cdp
-      .send('Runtime.evaluate', { expression: 'window.__bqPainted', returnByValue: true })
+      .send('Runtime.evaluate', { expression: 'JSON.stringify(window.__bqPainted)', returnByValue: true })
       .catch(() => undefined);
-    const painted = asked?.result?.value;
-    if (typeof painted === 'number') return painted;
+    const painted = JSON.parse(asked?.result?.value ?? 'null');
+    if (painted && names.every((n) => typeof painted[n] === 'number')) return painted;
     if (Date.now() > deadline) throw new Error(`nothing painted within 60 s: ${url}`);
   }
 }
 
 async function scriptBytesUntilPaint(page) {
   return page.evaluate(() => {
-    const painted = window.__bqPainted;
+    const painted = window.__bqPainted.first;
     return performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= painted && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
@@ -155,36 +164,42 @@ async function scriptBytesUntilPaint(page) {
   });
 }
 
-/** One cold and one warm visit of `url` in a fresh browser context; also the script fetched before the paint. */
-async function visitTwice(browser, url, selector) {
+/**
+ * One cold and one warm visit of `url` in a fresh browser context, each timed to its first painted element of
+ * every selector; also the script fetched before the first of them (`first`) was painted on the cold visit.
+ */
+async function visitTwice(browser, url, selectors) {
+  const names = Object.keys(selectors);
   const context = await phoneContext(browser);
-  await context.addInitScript(paintProbe, selector);
+  await context.addInitScript(paintProbe, selectors);
   const { page, cdp } = await slowPage(context);
-  const cold = await timeToPaint(page, cdp, url);
+  const cold = await timeToPaint(page, cdp, url, names);
   const scriptBytes = await scriptBytesUntilPaint(page);
   // Let the page finish storing what it fetched, then come back while the copy is fresh.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(500);
-  const warm = await timeToPaint(page, cdp, url);
+  const warm = await timeToPaint(page, cdp, url, names);
   await context.close();
   return { cold, warm, scriptBytes };
 }
 
 /**
  * The app and the empty page, visited in turn run after run, so that whatever else the machine is doing
- * weighs on both alike.
+ * weighs on both alike. Medians per selector name.
  */
 async function measureFirstPaints(browser, pages) {
   const seen = pages.map(() => ({ cold: [], warm: [], scriptBytes: 0 }));
   for (let i = 0; i < runs; i++) {
-    for (const [k, { url, selector }] of pages.entries()) {
-      const visit = await visitTwice(browser, url, selector);
+    for (const [k, { url, selectors }] of pages.entries()) {
+      const visit = await visitTwice(browser, url, selectors);
       seen[k].cold.push(visit.cold);
       seen[k].warm.push(visit.warm);
       seen[k].scriptBytes = Math.max(seen[k].scriptBytes, visit.scriptBytes);
     }
   }
-  return seen.map((s) => ({ cold: median(s.cold), warm: median(s.warm), scriptBytes: s.scriptBytes }));
+  const medians = (visits) =>
+    Object.fromEntries(Object.keys(visits[0]).map((name) => [name, median(visits.map((v) => v[name]))]));
+  return seen.map((s) => ({ cold: medians(s.cold), warm: medians(s.warm), scriptBytes: s.scriptBytes }));
 }
 
 // ---- list scrolling --------------------------------------------------------------------------------------
@@ -309,7 +324,7 @@ async function main() {
     headless: true,
   });
   try {
-    const none = { cold: NaN, warm: NaN, scriptBytes: NaN };
+    const none = { cold: { first: NaN, live: NaN }, warm: { first: NaN, live: NaN }, scriptBytes: NaN };
     let app = none;
     let empty = none;
     if (only !== 'scroll') {
@@ -317,8 +332,16 @@ async function main() {
         `Measuring the first joke card and the empty React page (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`,
       );
       [app, empty] = await measureFirstPaints(browser, [
-        { url: `http://127.0.0.1:${appPort}/`, selector: '[data-testid="joke-card"]' },
-        { url: `http://127.0.0.1:${emptyPort}/`, selector: '[data-testid="hello"]' },
+        {
+          url: `http://127.0.0.1:${appPort}/`,
+          // The first joke card on screen: on a warm start, the page draws the first frame kept when the app
+          // was last left, before any script (it carries no test ids); the running app's own card follows.
+          selectors: {
+            first: '[data-testid="joke-card"], [data-first-frame] .jc',
+            live: '[data-testid="joke-card"]',
+          },
+        },
+        { url: `http://127.0.0.1:${emptyPort}/`, selectors: { first: '[data-testid="hello"]' } },
       ]);
     }
     let scroll = null;
@@ -331,15 +354,16 @@ async function main() {
       }
     }
 
-    const ratio = app.warm / empty.warm;
+    const ratio = app.warm.first / empty.warm.first;
     const jankPct = scroll && scroll.frames > 0 ? (100 * scroll.late) / scroll.frames : NaN;
     const ok = (pass) => (pass ? 'OK' : 'OVER');
     const rows = [
       ['Figure', 'Value', 'Target', ''],
-      ['First joke card, cold (empty store)', `${app.cold.toFixed(0)} ms`, '', ''],
-      ['First joke card, warm (fresh cache)', `${app.warm.toFixed(0)} ms`, '', ''],
-      ['Empty React page, first paint (cold)', `${empty.cold.toFixed(0)} ms`, '', ''],
-      ['Empty React page, first paint (warm)', `${empty.warm.toFixed(0)} ms`, '', ''],
+      ['First joke card, cold (empty store)', `${app.cold.first.toFixed(0)} ms`, '', ''],
+      ['First joke card, warm (fresh cache)', `${app.warm.first.toFixed(0)} ms`, '', ''],
+      ['First joke card drawn by the running app, warm', `${app.warm.live.toFixed(0)} ms`, '', ''],
+      ['Empty React page, first paint (cold)', `${empty.cold.first.toFixed(0)} ms`, '', ''],
+      ['Empty React page, first paint (warm)', `${empty.warm.first.toFixed(0)} ms`, '', ''],
       [
         'Warm first joke / empty page',
         `${ratio.toFixed(2)} x`,
