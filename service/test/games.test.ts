@@ -7,8 +7,8 @@ import { isoWeekId, weekWindow } from '../src/calendar';
 let app: FastifyInstance;
 afterEach(async () => app?.close());
 
-async function duelPair(lang = 'ar') {
-  const r = await get(app, `/api/v1/duel?lang=${lang}`);
+async function duelPair(lang = 'ar', not: number[] = []) {
+  const r = await get(app, `/api/v1/duel?lang=${lang}${not.length ? `&not=${not.join(',')}` : ''}`);
   expect(r.status).toBe(200);
   return r.json().data as { a: { id: number; lang: string }; b: { id: number; lang: string }; token: string };
 }
@@ -70,8 +70,16 @@ describe('duel', () => {
     app = await service();
     const first = await duelPair();
     expect((await post(app, '/api/v1/duel', { winner: first.a.id, loser: first.b.id, token: first.token })).status).toBe(200);
+    // The same pair again, with a token of its own: every other joke seen is asked not to come back (the
+    // service keeps the last 20 asked for), so the pair is soon the only one left.
+    const samePair = (p: typeof first) => [p.a.id, p.b.id].sort().join() === [first.a.id, first.b.id].sort().join();
+    const others: number[] = [];
     let again = await duelPair();
-    for (let i = 0; i < 200 && [again.a.id, again.b.id].sort().join() !== [first.a.id, first.b.id].sort().join(); i++) again = await duelPair();
+    for (let i = 0; i < 200 && !samePair(again); i++) {
+      for (const id of [again.a.id, again.b.id]) if (id !== first.a.id && id !== first.b.id && !others.includes(id)) others.push(id);
+      again = await duelPair('ar', others.slice(-20));
+    }
+    expect(samePair(again)).toBe(true);
     expect((await post(app, '/api/v1/duel', { winner: again.b.id, loser: again.a.id, token: again.token })).status).toBe(409);
   });
 
