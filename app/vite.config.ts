@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { drawKeptFrame, FIRST_FRAME_KEY } from './src/first_frame.ts';
+import { drawKeptFrame, FIRST_FRAME_KEY, KEPT_FRAME_MS } from './src/first_frame.ts';
 
 /**
  * The page's first module (src/boot.ts) starts reading the device's store, then imports the app (src/main.tsx)
@@ -68,7 +68,7 @@ function withKeptFrame(html: string, files: readonly string[]): string {
   const root = '<div id="root"></div>';
   if (!html.includes('<html ') || !html.includes(root))
     throw new Error('index.html: no <html> or root element');
-  const draw = `(${drawKeptFrame.toString()})(document, localStorage, ${JSON.stringify(FIRST_FRAME_KEY)});`;
+  const draw = `(${drawKeptFrame.toString()})(document, localStorage, ${JSON.stringify(FIRST_FRAME_KEY)}, ${KEPT_FRAME_MS});`;
   return html
     .replace('<html ', `<html data-build="${build}" `)
     .replace(root, `${root}\n    <script>${draw}</script>`);

@@ -62,6 +62,17 @@ test.describe('the kept first frame', () => {
     });
   }
 
+  test('a start that has not replaced it within 3 s takes the picture away', async ({ page }) => {
+    await openApp(page);
+    await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
+    await reloadWithoutApp(page);
+    await expect(keptFrame(page)).toBeVisible();
+    const shown = Date.now();
+    await expect(keptFrame(page)).toHaveCount(0, { timeout: 8000 });
+    expect(Date.now() - shown).toBeGreaterThan(1500);
+    await expect(page.locator('#root')).toBeEmpty();
+  });
+
   test('left on a joke page, nothing is kept', async ({ page }) => {
     await openApp(page);
     await homeList(page).getByTestId('joke-card').first().getByTestId('joke-body').click();

@@ -13,6 +13,13 @@
 
 export const FIRST_FRAME_KEY = 'first_frame';
 
+/**
+ * How long the kept copy may stand in for the app. A start that takes far longer than usual (a store that
+ * does not answer) does not leave a picture that looks ready but does not respond: it goes, and the page
+ * waits for the app as it would without it.
+ */
+export const KEPT_FRAME_MS = 3000;
+
 /** Marks an element the first frame does not draw: the kept copy leaves it out. */
 export const AFTER_FIRST_FRAME = { 'data-after-first-frame': '' } as const;
 
@@ -58,10 +65,10 @@ export function captureFirstFrame(doc: Document = document): KeptFrame | null {
 
 /**
  * Draws the kept copy, if it is this build's, into the page's root, and sets the page's language, direction
- * and theme as the app would. The built page runs it inline, right after its root element and before any
+ * and theme as the app would; the copy is taken away after `limitMs` if the app has not replaced it by then. The built page runs it inline, right after its root element and before any
  * module, so it is self-contained (the page is given its source text).
  */
-export function drawKeptFrame(doc: Document, storage: Storage, key: string): void {
+export function drawKeptFrame(doc: Document, storage: Storage, key: string, limitMs: number): void {
   try {
     const page = doc.documentElement;
     const root = doc.getElementById('root');
@@ -76,6 +83,7 @@ export function drawKeptFrame(doc: Document, storage: Storage, key: string): voi
     style.textContent = kept.css;
     doc.head.appendChild(style);
     root.innerHTML = kept.html;
+    setTimeout(() => root.querySelector(':scope > [data-first-frame]')?.remove(), limitMs);
   } catch {
     // Unreadable: the app draws its first frame itself.
   }
