@@ -18,9 +18,9 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return html;
+        if (!bundle) return [];
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
         if (!app) throw new Error(`no chunk for ${entry}`);
@@ -36,7 +36,7 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
         const css = new Set<string>();
         for (const file of files)
           for (const sheet of byName.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet);
-        const tags = [
+        return [
           ...[...css].map((href): HtmlTagDescriptor => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
@@ -50,7 +50,6 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
               injectTo: 'head',
             })),
         ];
-        return { html: withKeptFrame(html, Object.keys(bundle)), tags };
       },
     },
   };
@@ -58,24 +57,35 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
 
 /**
  * The built page names its build (`data-build`, from its files' hashed names) and, right after its root
- * element, draws the first frame kept by the last run of that same build, before any module has loaded.
+ * element, draws the first frame kept by the last run of that same build, before any module has loaded
+ * (src/first_frame.ts).
  */
-function withKeptFrame(html: string, files: readonly string[]): string {
-  const build = createHash('sha256')
-    .update([...files].sort().join('\n'))
-    .digest('hex')
-    .slice(0, 16);
-  const root = '<div id="root"></div>';
-  if (!html.includes('<html ') || !html.includes(root))
-    throw new Error('index.html: no <html> or root element');
-  const draw = `(${drawKeptFrame.toString()})(document, localStorage, ${JSON.stringify(FIRST_FRAME_KEY)}, ${KEPT_FRAME_MS});`;
-  return html
-    .replace('<html ', `<html data-build="${build}" `)
-    .replace(root, `${root}\n    <script>${draw}</script>`);
+function keptFirstFrame(): Plugin {
+  return {
+    name: 'bq-kept-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const build = createHash('sha256')
+          .update(Object.keys(ctx.bundle).sort().join('\n'))
+          .digest('hex')
+          .slice(0, 16);
+        const root = '<div id="root"></div>';
+        if (!html.includes('<html ') || !html.includes(root))
+          throw new Error('index.html: no <html> or root element');
+        const draw = `(${drawKeptFrame.toString()})(document, localStorage, ${JSON.stringify(FIRST_FRAME_KEY)}, ${KEPT_FRAME_MS});`;
+        return html
+          .replace('<html ', `<html data-build="${build}" `)
+          .replace(root, `${root}\n    <script>${draw}</script>`);
+      },
+    },
+  };
 }
 
 export default defineConfig({
-  plugins: [react(), appChunkLinks()],
+  plugins: [react(), appChunkLinks(), keptFirstFrame()],
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

@@ -65,8 +65,9 @@ export function captureFirstFrame(doc: Document = document): KeptFrame | null {
 
 /**
  * Draws the kept copy, if it is this build's, into the page's root, and sets the page's language, direction
- * and theme as the app would; the copy is taken away after `limitMs` if the app has not replaced it by then. The built page runs it inline, right after its root element and before any
- * module, so it is self-contained (the page is given its source text).
+ * and theme as the app would; the copy is taken away after `limitMs` if the app has not replaced it by then.
+ * The built page runs it inline, right after its root element and before any module, so it is
+ * self-contained (the page is given its source text).
  */
 export function drawKeptFrame(doc: Document, storage: Storage, key: string, limitMs: number): void {
   try {
