@@ -35,10 +35,14 @@ export interface KeptFrame {
   readonly html: string;
 }
 
-/** `el` and what it holds, less what the first frame does not draw, and without test ids. */
+/**
+ * `el` and what it holds, less what the first frame does not draw, without test ids and without paint-timing
+ * marks (`elementtiming`: they time the live page, not its picture).
+ */
 function keptCopy(el: Element): Element {
   const copy = el.cloneNode(false) as Element;
   copy.removeAttribute('data-testid');
+  copy.removeAttribute('elementtiming');
   for (let child = el.firstChild; child; child = child.nextSibling) {
     if (child.nodeType !== Node.ELEMENT_NODE) copy.appendChild(child.cloneNode(false));
     else if (!(child as Element).hasAttribute('data-after-first-frame'))
