@@ -198,9 +198,13 @@ function paintProbe() {
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   };
-  document.addEventListener('DOMContentLoaded', () => window.__bqProbe('[role="tablist"]', '__bqShell'), {
-    once: true,
-  });
+  // The running app's own bar: on this second start the page first draws the frame kept when the app was
+  // left, which has a bar too but has not read the favourites.
+  document.addEventListener(
+    'DOMContentLoaded',
+    () => window.__bqProbe('#root > .app-root:not([data-first-frame]) [role="tablist"]', '__bqShell'),
+    { once: true },
+  );
 }
 
 async function measureFavorites(browser, count) {
