@@ -14,3 +14,11 @@ export const menuScreens: MenuScreens = {
   JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
   SwipeScreen: lazy(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
 };
+
+/**
+ * Openers of pages that take an argument, for screens that link to another family's page (the quiz's
+ * "learn more" opening a dictionary word). Absent until that page is built; callers fall back or do nothing.
+ */
+export const pageOpeners: {
+  openWordById?: (id: number) => void;
+} = {};

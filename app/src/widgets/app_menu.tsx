@@ -43,6 +43,9 @@ export type MenuScreenName =
   | 'RecipesScreen'
   | 'BlogScreen'
   | 'PartnersScreen'
+  /** Pages opened from other screens rather than from the menu's own squares. */
+  | 'SubmitRiddleScreen'
+  | 'SubmitProverbScreen'
   /** The joke search page. */
   | 'JokeSearch'
   /** The content of the notification settings sheet. */
