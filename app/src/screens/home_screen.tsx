@@ -34,6 +34,7 @@ import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
 import { menuScreens } from './registry';
+import { ProverbCard, SponsorCard, WordCard } from './reading_cards';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
@@ -83,20 +84,32 @@ export function openJokeSearch(): void {
 // Places of the sections that later parts of the app fill: each renders nothing until its piece exists.
 
 /** The proverb of the day. */
-function ProverbSlot(_props: { proverb: Proverb }): ReactNode {
-  return null;
+function ProverbSlot({ proverb }: { proverb: Proverb }): ReactNode {
+  return (
+    <div className="home-slot">
+      <ProverbCard proverb={proverb} ofTheDay />
+    </div>
+  );
 }
 /** The riddle of the day. */
 function RiddleSlot(_props: { riddle: Riddle }): ReactNode {
   return null;
 }
 /** The word of the day. */
-function WordSlot(_props: { word: Word }): ReactNode {
-  return null;
+function WordSlot({ word }: { word: Word }): ReactNode {
+  return (
+    <div className="home-slot">
+      <WordCard word={word} />
+    </div>
+  );
 }
 /** The app's sponsor card. */
-function SponsorSlot(_props: { sponsor: Sponsor }): ReactNode {
-  return null;
+function SponsorSlot({ sponsor }: { sponsor: Sponsor }): ReactNode {
+  return (
+    <div className="home-slot">
+      <SponsorCard sponsor={sponsor} />
+    </div>
+  );
 }
 /** The games hub: its title and the play tiles. */
 function PlaySection(): ReactNode {

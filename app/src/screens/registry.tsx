@@ -13,6 +13,15 @@ export const menuScreens: MenuScreens = {
   RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
   JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
   SwipeScreen: lazy(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
+  ProverbsScreen: lazy(() => import('./proverbs_screen').then((m) => ({ default: m.ProverbsScreen }))),
+  SubmitProverbScreen: lazy(() =>
+    import('./proverbs_screen').then((m) => ({ default: m.SubmitProverbScreen })),
+  ),
+  WordsScreen: lazy(() => import('./words_screen').then((m) => ({ default: m.WordsScreen }))),
+  RecipesScreen: lazy(() => import('./recipes_screen').then((m) => ({ default: m.RecipesScreen }))),
+  BlogScreen: lazy(() => import('./read_screens').then((m) => ({ default: m.BlogScreen }))),
+  TopicsScreen: lazy(() => import('./read_screens').then((m) => ({ default: m.TopicsScreen }))),
+  PartnersScreen: lazy(() => import('./sponsors_screen').then((m) => ({ default: m.PartnersScreen }))),
 };
 
 /**
@@ -21,4 +30,6 @@ export const menuScreens: MenuScreens = {
  */
 export const pageOpeners: {
   openWordById?: (id: number) => void;
-} = {};
+} = {
+  openWordById: (id) => void import('./words_screen').then((m) => m.openWordById(id)),
+};
