@@ -83,7 +83,6 @@ const PARAMS = {
   ],
   readMinutes: (n: number): Pair => [`${num(n)} دقيقة ديال القراية`, `${num(n)} min de lecture`],
   recipeCook: (min: number): Pair => [`الطياب : ${num(min)} دقيقة`, `Cuisson : ${num(min)} min`],
-  recipeMinutes: (min: number): Pair => [`${num(min)} دقيقة`, `${num(min)} min`],
   recipePrep: (min: number): Pair => [`التحضير : ${num(min)} دقيقة`, `Préparation : ${num(min)} min`],
   recipeServes: (n: number): Pair => [`لـ ${num(n)} ديال الناس`, `Pour ${num(n)} personnes`],
   riddleNumber: (id: number): Pair => [`لغز #${num(id)}`, `Devinette n° ${num(id)}`],

@@ -66,3 +66,19 @@ export function monthLabel(w: Window, lang: 'ar' | 'fr'): string {
 export function dayNumber(d: Date): number {
   return Math.floor(d.getTime() / DAY);
 }
+
+const MOROCCO = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Africa/Casablanca',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/**
+ * Days since the epoch by the calendar of Morocco (its own zone, which moves an hour back during
+ * Ramadan): the proverb, riddle and word of the day change at midnight there.
+ */
+export function moroccoDayNumber(d: Date): number {
+  const parts = Object.fromEntries(MOROCCO.formatToParts(d).map((p) => [p.type, p.value]));
+  return Math.floor(Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day)) / DAY);
+}

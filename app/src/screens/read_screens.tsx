@@ -85,7 +85,11 @@ export function ArticleScreen({ slug, title }: { slug: string; title: string }) 
   const article = future.state === 'done' ? future.value : null;
   return (
     <ReadingPage<Article>
-      title={<span className="reading-bar-title">{article?.title ?? title}</span>}
+      title={
+        <span className="reading-bar-title" dir="auto">
+          {article?.title ?? title}
+        </span>
+      }
       future={future}
       onRetry={() => nav.replace(<ArticleScreen slug={slug} title={title} />)}
       actions={
@@ -209,7 +213,11 @@ export function TopicScreen({ slug, title }: { slug: string; title: string }) {
   const future = useFuture(() => ApiClient.instance.topic(slug), [slug]);
   return (
     <ReadingPage<Topic>
-      title={<span className="reading-bar-title">{title}</span>}
+      title={
+        <span className="reading-bar-title" dir="auto">
+          {title}
+        </span>
+      }
       future={future}
       onRetry={() => nav.replace(<TopicScreen slug={slug} title={title} />)}
     >

@@ -8,6 +8,9 @@ import { AppBar } from '../widgets/app_bar';
 import { Page } from '../widgets/page';
 import { Intro, ListRow, Panel, ReadingPage, ShareButton, useRefreshable } from './reading_common';
 
+/** "{n} دقيقة" / "{n} min": the total time of a recipe's row. */
+const minutes = (n: number): string => S._t(`${n} دقيقة`, `${n} min`);
+
 /** Pushes the page of one recipe. */
 export function openRecipe(recipe: Recipe): void {
   nav.push(<RecipeDetailScreen recipe={recipe} />);
@@ -43,7 +46,7 @@ export function RecipesScreen() {
                 </span>
               }
               title={recipe.titleUi}
-              line={recipeLine(recipe, (n) => S.recipeMinutes(n))}
+              line={recipeLine(recipe, minutes)}
               onOpen={() => openRecipe(recipe)}
             />
           ))}
