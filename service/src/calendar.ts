@@ -67,7 +67,7 @@ export function dayNumber(d: Date): number {
   return Math.floor(d.getTime() / DAY);
 }
 
-const MOROCCO = new Intl.DateTimeFormat('en-CA', {
+const MOROCCO_DAY = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Africa/Casablanca',
   year: 'numeric',
   month: '2-digit',
@@ -75,10 +75,10 @@ const MOROCCO = new Intl.DateTimeFormat('en-CA', {
 });
 
 /**
- * Days since the epoch by the calendar of Morocco (its own zone, which moves an hour back during
- * Ramadan): the proverb, riddle and word of the day change at midnight there.
+ * Days since the epoch by the calendar in Morocco (Africa/Casablanca, whose offset moves around Ramadan):
+ * the riddle of the day changes at midnight where its readers live.
  */
 export function moroccoDayNumber(d: Date): number {
-  const parts = Object.fromEntries(MOROCCO.formatToParts(d).map((p) => [p.type, p.value]));
-  return Math.floor(Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day)) / DAY);
+  const [y, m, day] = MOROCCO_DAY.format(d).split('-').map(Number) as [number, number, number];
+  return Math.floor(Date.UTC(y, m - 1, day) / DAY);
 }

@@ -377,14 +377,14 @@ export class Content {
     return { ...w, url: `${this.publicUrl}/mots/${w.id}` };
   }
 
-  private ofTheDay<T>(items: T[], salt: number): T | null {
+  private ofTheDay<T>(items: T[], salt: number, day = dayNumber(this.now())): T | null {
     if (items.length === 0) return null;
-    return items[(moroccoDayNumber(this.now()) + salt) % items.length]!;
+    return items[(day + salt) % items.length]!;
   }
 
   async proverbs(): Promise<Json> {
     const rows = await this.db.selectFrom('proverbs').selectAll().where('status', '=', 'published').orderBy('id', 'desc').execute();
-    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 0);
+    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 0, moroccoDayNumber(this.now()));
     const live = await this.liveJokes(rows.map((p) => p.joke_id));
     return { today: today ? this.proverbJson(today, live) : null, items: rows.map((p) => this.proverbJson(p, live)) };
   }
@@ -407,7 +407,7 @@ export class Content {
 
   async words(): Promise<Json> {
     const rows = await this.db.selectFrom('words').selectAll().orderBy('word').execute();
-    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 2);
+    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 2, moroccoDayNumber(this.now()));
     return { today: today ? this.wordJson(today) : null, items: rows.map((w) => this.wordJson(w)) };
   }
 
