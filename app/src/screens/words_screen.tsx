@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { ApiClient, type WordList } from '../api/api_client';
@@ -38,8 +38,10 @@ export function WordsScreen() {
 
 function WordsList({ list, scrollParent }: { list: WordList; scrollParent: HTMLDivElement | null }) {
   const [typed, setTyped] = useState('');
-  // The search text is kept trimmed; the field keeps what was typed.
-  const q = typed.trim();
+  // The search text is kept trimmed; the field keeps what was typed. The field shows each letter in the
+  // frame after the key; the list below follows as soon as the browser has drawn it (a long list filtered
+  // anew must not hold the letter back).
+  const q = useDeferredValue(typed.trim());
   const found = useMemo(() => list.items.filter((w) => _match(w, q)), [list, q]);
   return (
     <div className="reading-list" data-testid="words-list">
