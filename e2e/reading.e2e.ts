@@ -156,3 +156,94 @@ test.describe('reading sections', () => {
     await expect(card).toContainText('Sponsorisé');
   });
 });
+
+test.describe('sending a proverb', () => {
+  test('a short proverb is refused on the spot; a good one is sent without an empty meaning, then thanks', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page);
+    await openFromMenu(page, 'أمثال مغربية');
+    await top(page).locator('.fab').click();
+    const form = top(page).getByTestId('proverb-form');
+    const body = form.getByTestId('proverb-field');
+    await body.fill('  ابcد  ');
+    await form.getByTestId('proverb-send').click();
+    await expect(form.locator('.submit-error').first()).toHaveText('كتب المثل كامل 🙏');
+    expect((await service.requests()).filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    await body.fill('  الصبر زين  ');
+    await form.getByTestId('proverb-name-field').fill(' سلمى ');
+    await form.getByTestId('proverb-send').click();
+    const thanks = top(page).getByTestId('proverb-thanks');
+    await expect(thanks).toContainText('🎉 شكرا! المثل ديالك وصل.');
+    const posts = (await service.requests()).filter(
+      (r) => r.method === 'POST' && r.url.endsWith('/proverbs'),
+    );
+    expect(posts).toHaveLength(1);
+    const sent = posts[0]!.body as Record<string, unknown>;
+    expect(sent.body).toBe('الصبر زين');
+    expect(sent.author_name).toBe('سلمى');
+    expect(sent).not.toHaveProperty('meaning');
+
+    // Another one: the proverb and its meaning are emptied, the name stays.
+    await thanks.getByRole('button', { name: 'صيفط واحد آخر' }).click();
+    await expect(form.getByTestId('proverb-field')).toHaveValue('');
+    await expect(form.getByTestId('proverb-name-field')).toHaveValue(' سلمى ');
+  });
+
+  test('while sending only the button waits; a refusal shows its text and keeps every field', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/proverbs', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await held;
+      await route.fulfill({
+        status: 429,
+        json: { error: 'صيفطتي بزاف، تسنى شوية 🙏' },
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      });
+    });
+    await openApp(page);
+    await openFromMenu(page, 'أمثال مغربية');
+    await top(page).locator('.fab').click();
+    const form = top(page).getByTestId('proverb-form');
+    await form.getByTestId('proverb-field').fill('اللي بغا العسل');
+    await form.getByTestId('proverb-meaning-field').fill('شرح');
+    const send = form.getByTestId('proverb-send');
+    await send.click();
+    await expect(send).toBeDisabled();
+    await expect(form.locator('.submit-spinner')).toBeVisible();
+    release();
+    await expect(page.locator('.snack')).toContainText('صيفطتي بزاف، تسنى شوية 🙏');
+    await expect(send).toBeEnabled();
+    await expect(form.getByTestId('proverb-field')).toHaveValue('اللي بغا العسل');
+    await expect(form.getByTestId('proverb-meaning-field')).toHaveValue('شرح');
+  });
+});
+
+test.describe('recipes in French', () => {
+  test('the time sum on the row; French fields chosen one by one, Darija where French is missing', async ({
+    page,
+  }) => {
+    await openApp(page, { lang: 'fr' });
+    await openFromMenu(page, 'Recettes en darija');
+    const rows = top(page).getByTestId('recipe-row');
+    await expect(rows.first()).toContainText('⏱️ 105 min  ·  La soupe du ramadan');
+    // Its title is French, its introduction and lists are not written in French yet.
+    const rfissa = rows.filter({ hasText: 'Rfissa' });
+    await expect(rfissa).toContainText('ماكلة ديال الفرحة');
+    await rfissa.click();
+    const panel = top(page).getByTestId('recipe-panel');
+    await expect(panel.locator('h2')).toHaveText('Rfissa');
+    await expect(panel.getByTestId('recipe-steps').locator('li').first()).toContainText('طيب الدجاج');
+    await expect(panel.getByTestId('recipe-pill')).toHaveText([
+      '🔪 Préparation : 40 min',
+      '🔥 Cuisson : 90 min',
+      '👥 Pour 8 personnes',
+    ]);
+    await expect(panel.getByTestId('recipe-tip')).toHaveText('الحلبة هي السر ديال الرفيسة.');
+  });
+});
