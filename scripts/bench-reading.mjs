@@ -218,6 +218,8 @@ async function openArticle(browser) {
     }
     await page.waitForTimeout(100);
   }
+  // The blocks below the first screen join right after its frame: all of them are there a moment later.
+  await page.waitForTimeout(1000);
   const blocks = await page.locator('[data-testid="article"] > *').count();
   await context.close();
   return { ms, blocks };

@@ -7,6 +7,7 @@ import { _rich, articleShareText, textDir } from '../reading_rules';
 import { S } from '../strings';
 import { display, textStyle } from '../theme';
 import { IconButton } from '../widgets/buttons';
+import { useAfterFirstFrame } from '../widgets/deferred';
 import { JokeCard } from '../widgets/joke_card';
 import { useFuture } from '../widgets/use_future';
 import { ProverbCard } from './reading_cards';
@@ -107,15 +108,20 @@ export function ArticleScreen({ slug, title }: { slug: string; title: string }) 
   );
 }
 
+/** Blocks drawn in the article's first frame (about a screen); the rest join it right after. */
+const FIRST_BLOCKS = 8;
+
 function ArticleBody({ article }: { article: Article }) {
   const dir = textDir(article.lang);
+  const rest = useAfterFirstFrame();
+  const blocks = rest ? article.blocks : article.blocks.slice(0, FIRST_BLOCKS);
   return (
     <article className="article" data-testid="article" data-lang={article.lang}>
       <h1 dir={dir} style={display(26)}>
         {article.title}
       </h1>
       <p className="reading-small">{`⏱️ ${S.readMinutes(article.readMinutes)}`}</p>
-      {article.blocks.map((block, i) => (
+      {blocks.map((block, i) => (
         <Fragment key={i}>{blockView(block, dir)}</Fragment>
       ))}
     </article>

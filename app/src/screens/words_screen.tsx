@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { ApiClient, type WordList } from '../api/api_client';
@@ -8,6 +8,7 @@ import { S } from '../strings';
 import { display } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
+import { afterFirstFrame } from '../widgets/deferred';
 import { Page } from '../widgets/page';
 import { Kicker, openWord, WordCard } from './reading_cards';
 import { Intro, ListRow, Panel, ReadingPage, Section, ShareButton, useRefreshable } from './reading_common';
@@ -38,11 +39,11 @@ export function WordsScreen() {
 
 function WordsList({ list, scrollParent }: { list: WordList; scrollParent: HTMLDivElement | null }) {
   const [typed, setTyped] = useState('');
-  // The search text is kept trimmed; the field keeps what was typed. The field shows each letter in the
-  // frame after the key; the list below follows as soon as the browser has drawn it (a long list filtered
-  // anew must not hold the letter back).
-  const q = useDeferredValue(typed.trim());
-  const found = useMemo(() => list.items.filter((w) => _match(w, q)), [list, q]);
+  // The search text, kept trimmed (the field keeps what was typed). The field shows each letter in the frame
+  // after the key; the list follows right after that frame has been drawn, so filtering a long list anew
+  // never holds the letter back.
+  const [q, setQ] = useState('');
+  useEffect(() => afterFirstFrame(() => setQ(typed.trim())), [typed]);
   return (
     <div className="reading-list" data-testid="words-list">
       <Intro>{S.dictionaryIntro}</Intro>
@@ -59,21 +60,40 @@ function WordsList({ list, scrollParent }: { list: WordList; scrollParent: HTMLD
           data-testid="word-search"
         />
       </label>
-      {found.length === 0 ? (
-        <p className="reading-none" data-testid="no-word">
-          {S.noWordFound}
-        </p>
-      ) : scrollParent ? (
-        <Virtuoso<Word>
-          customScrollParent={scrollParent}
-          data={found}
-          increaseViewportBy={{ top: 300, bottom: 600 }}
-          itemContent={(_, word) => <WordRow word={word} />}
-        />
-      ) : null}
+      <WordsFound items={list.items} q={q} scrollParent={scrollParent} />
     </div>
   );
 }
+
+/** The words that match, in the order received; drawn again only when the search text changes. */
+const WordsFound = memo(function WordsFound({
+  items,
+  q,
+  scrollParent,
+}: {
+  items: readonly Word[];
+  q: string;
+  scrollParent: HTMLDivElement | null;
+}) {
+  const found = useMemo(() => items.filter((w) => _match(w, q)), [items, q]);
+  if (found.length === 0)
+    return (
+      <p className="reading-none" data-testid="no-word">
+        {S.noWordFound}
+      </p>
+    );
+  if (!scrollParent) return null;
+  return (
+    <Virtuoso<Word>
+      customScrollParent={scrollParent}
+      data={found}
+      increaseViewportBy={{ top: 300, bottom: 600 }}
+      itemContent={wordRow}
+    />
+  );
+});
+
+const wordRow = (_: number, word: Word) => <WordRow word={word} />;
 
 const WordRow = memo(function WordRow({ word }: { word: Word }) {
   return (
