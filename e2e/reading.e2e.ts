@@ -46,8 +46,9 @@ test.describe('reading sections', () => {
     const rows = list.getByTestId('word-row');
     const search = list.getByTestId('word-search');
     await expect(list.getByTestId('word-card')).toBeVisible();
-    const all = await rows.count();
-    expect(all).toBe(6);
+    // Every word of the fixture, the word of the day among them.
+    const all = 6;
+    await expect(rows).toHaveCount(all);
 
     await search.fill('  SALAM ');
     await expect(list.getByTestId('word-card')).toHaveCount(0);
