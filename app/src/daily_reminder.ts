@@ -5,7 +5,11 @@
  */
 import { ApiClient } from './api/api_client';
 import { jokePage } from './open_joke';
-import type { LocalNotice, LocalNotificationsBackend, NotificationChannel } from './platform/local_notifications';
+import type {
+  LocalNotice,
+  LocalNotificationsBackend,
+  NotificationChannel,
+} from './platform/local_notifications';
 import { prefs } from './platform/preferences';
 import { PushService } from './push';
 import type { TimeOfDay } from './reminder_rules';
@@ -42,7 +46,12 @@ async function readFlag(key: string): Promise<boolean | null> {
 }
 
 function channel(): NotificationChannel {
-  return { id: CHANNEL_ID, name: S.reminderChannel, description: S.reminderChannelDesc, color: BrandColors.red };
+  return {
+    id: CHANNEL_ID,
+    name: S.reminderChannel,
+    description: S.reminderChannelDesc,
+    color: BrandColors.red,
+  };
 }
 
 /** Title and body in the app's language at the moment of scheduling or showing. */

@@ -107,7 +107,11 @@ const capacitorBackend: LocalNotificationsBackend = {
           ...nativeNotification(notice),
           // A match on the time of day repeats every day; without the exact-alarm permission the system
           // picks the moment within its own window, also while the device idles.
-          schedule: { on: { hour: at.hour, minute: at.minute, second: 0 }, repeats: true, allowWhileIdle: true },
+          schedule: {
+            on: { hour: at.hour, minute: at.minute, second: 0 },
+            repeats: true,
+            allowWhileIdle: true,
+          },
         },
       ],
     });

@@ -39,7 +39,8 @@ export function pushMessageOf(n: Notification | undefined): PushMessage {
   const data: Record<string, string> = {};
   const raw = n?.data;
   if (raw && typeof raw === 'object') {
-    for (const [k, v] of Object.entries(raw as Record<string, unknown>)) if (typeof v === 'string') data[k] = v;
+    for (const [k, v] of Object.entries(raw as Record<string, unknown>))
+      if (typeof v === 'string') data[k] = v;
   }
   return Object.freeze({
     notification: title === null && body === null ? null : Object.freeze({ title, body }),

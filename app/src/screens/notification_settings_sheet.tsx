@@ -137,7 +137,11 @@ export function NotificationSettingsSheet() {
             bold
             testId="reminder-switch"
           />
-          <label className="notif-row notif-time" aria-disabled={!daily || undefined} data-testid="reminder-time">
+          <label
+            className="notif-row notif-time"
+            aria-disabled={!daily || undefined}
+            data-testid="reminder-time"
+          >
             <Icon svg={clockIcon} size={24} className="notif-time-icon" />
             <span className="notif-title">{S.reminderTime}</span>
             <span className="notif-time-value" dir="ltr">
