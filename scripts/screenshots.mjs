@@ -1,5 +1,7 @@
 // Screenshots of the running app at phone size in Arabic and French, light and dark, for looking at.
 //   npm run screenshots -- [--url http://localhost:5173] [--name shell] [--click "css selector"]... [--wait ms]
+//     [--grant notifications] [--fakes '{"push":{},"reminder":{}}']
+// --fakes describes device twins (notifications, push): only a build made for the UI tests honours it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -14,6 +16,8 @@ const clicks = args.flatMap((arg, i) => (arg === '--click' ? [args[i + 1]] : [])
 const url = option('url', 'http://localhost:5173');
 const name = option('name', 'shell');
 const wait = Number(option('wait', '1200'));
+const grants = args.flatMap((arg, i) => (arg === '--grant' ? [args[i + 1]] : []));
+const fakes = option('fakes', null);
 const outDir = join(root, 'screenshots');
 mkdirSync(outDir, { recursive: true });
 
@@ -29,6 +33,8 @@ try {
         colorScheme: theme,
       });
       await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.ui_lang', code), lang);
+      if (grants.length) await context.grantPermissions(grants);
+      if (fakes) await context.addInitScript((f) => (window.__bqFakes = JSON.parse(f)), fakes);
       const page = await context.newPage();
       await page.goto(url);
       await page.waitForTimeout(wait);
