@@ -58,11 +58,22 @@ async function openSheetFromBell(page: Page, lang: Lang): Promise<void> {
   await expect(sheet(page)).toBeVisible();
 }
 
-async function twinReady(page: Page, name: 'reminderTwin' | 'pushTwin' | 'appUrlsTwin'): Promise<void> {
-  await page.waitForFunction((n) => {
+type Twin = 'reminderTwin' | 'pushTwin' | 'appUrlsTwin';
+
+/** Calls `method` of a device twin once the app has made it: a tap, a message arriving, a link opened. */
+async function drive(page: Page, twin: Twin, method: string, arg: unknown): Promise<void> {
+  await page.waitForFunction((t) => {
     const f = (window as unknown as { __bqFakes?: Record<string, unknown> }).__bqFakes;
-    return Boolean(f?.[n]);
-  }, name);
+    return Boolean(f?.[t]);
+  }, twin);
+  await page.evaluate(
+    ([t, m, a]) => {
+      const f = (window as unknown as { __bqFakes: Record<string, Record<string, (x: unknown) => void>> })
+        .__bqFakes;
+      f[t]![m]!(a);
+    },
+    [twin, method, arg] as const,
+  );
 }
 
 async function storeValue(page: Page, key: string): Promise<string | null> {
@@ -244,13 +255,7 @@ test.describe('notifications and links open jokes', () => {
     await serveJoke42(page);
     await withFakes(page, { push: {} });
     await openApp(page, { lang: 'fr' });
-    await twinReady(page, 'pushTwin');
-    const arrive = (m: Message) =>
-      page.evaluate((msg) => {
-        (
-          window as unknown as { __bqFakes: { pushTwin: { arrive(m: unknown): void } } }
-        ).__bqFakes.pushTwin.arrive(msg);
-      }, m);
+    const arrive = (m: Message) => drive(page, 'pushTwin', 'arrive', m);
 
     // A data-only message shows nothing.
     await arrive({ notification: null, data: { joke_id: '42' } });
@@ -280,13 +285,7 @@ test.describe('notifications and links open jokes', () => {
     await serveJoke42(page);
     await withFakes(page, { push: {} });
     await openApp(page, { lang: 'ar' });
-    await twinReady(page, 'pushTwin');
-    const open = (m: Message) =>
-      page.evaluate((msg) => {
-        (
-          window as unknown as { __bqFakes: { pushTwin: { open(m: unknown): void } } }
-        ).__bqFakes.pushTwin.open(msg);
-      }, m);
+    const open = (m: Message) => drive(page, 'pushTwin', 'open', m);
     await open({ notification: { title: 'x', body: 'y' }, data: { joke_id: 'abc' } });
     await open({ notification: null, data: {} });
     await page.waitForTimeout(400);
@@ -299,16 +298,13 @@ test.describe('notifications and links open jokes', () => {
   test('a tapped daily reminder opens the joke of the day, fetched afresh', async ({ page, service }) => {
     await withFakes(page, { reminder: {} });
     await openApp(page, { lang: 'fr' });
-    await twinReady(page, 'reminderTwin');
+    // The home tab is drawn: start-up's own home request is over.
+    await expect(activePane(page).getByTestId('joke-card').first()).toBeVisible();
     const home = (await (await page.request.get(`${service.url}/home`)).json()) as {
       data: { featured: { id: number } };
     };
     await service.clearRequests();
-    await page.evaluate(() => {
-      (
-        window as unknown as { __bqFakes: { reminderTwin: { tap(p: string): void } } }
-      ).__bqFakes.reminderTwin.tap('daily');
-    });
+    await drive(page, 'reminderTwin', 'tap', 'daily');
     await expect(topPage(page).getByTestId('joke-detail')).toHaveAttribute(
       'data-joke-id',
       String(home.data.featured.id),
@@ -324,14 +320,8 @@ test.describe('notifications and links open jokes', () => {
     await serveJoke42(page);
     await withFakes(page, { appUrls: true });
     await openApp(page, { lang: 'ar' });
-    await twinReady(page, 'appUrlsTwin');
     const site = service.url.replace(/\/api\/v1$/, '');
-    const openUrl = (url: string) =>
-      page.evaluate((u) => {
-        (
-          window as unknown as { __bqFakes: { appUrlsTwin: { open(u: string): void } } }
-        ).__bqFakes.appUrlsTwin.open(u);
-      }, url);
+    const openUrl = (url: string) => drive(page, 'appUrlsTwin', 'open', url);
     // Another host's page is not the app's.
     await openUrl('https://elsewhere.example/j/42');
     await page.waitForTimeout(300);
