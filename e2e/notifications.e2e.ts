@@ -10,8 +10,8 @@ const sheet = (page: Page) => page.getByTestId('notification-settings');
 const snack = (page: Page) => page.locator('[data-snack]');
 
 type Fakes = {
-  reminder?: { permission?: boolean; failInit?: boolean };
-  push?: { configured?: boolean; permission?: 'granted' | 'denied' | 'prompt' };
+  reminder?: { permission?: boolean; failInit?: boolean; launchedBy?: string };
+  push?: { configured?: boolean; permission?: 'granted' | 'denied' | 'prompt'; launchedWith?: Message };
   appUrls?: boolean;
 };
 
@@ -293,6 +293,35 @@ test.describe('notifications and links open jokes', () => {
     await open({ notification: { title: 'x', body: 'y' }, data: { joke_id: '42' } });
     await expect(topPage(page)).toHaveCount(1);
     await expect(topPage(page).getByTestId('joke-detail')).toHaveAttribute('data-joke-id', '42');
+  });
+
+  test('an app launched by a tap: the reminder opens the joke of the day, a push its joke, over home', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await withFakes(page, { reminder: { launchedBy: 'daily' } });
+    await openApp(page, { lang: 'fr' });
+    const featured = (await (await page.request.get(`${service.url}/home`)).json()) as {
+      data: { featured: { id: number } };
+    };
+    await expect(topPage(page)).toHaveCount(1);
+    await expect(topPage(page).getByTestId('joke-detail')).toHaveAttribute(
+      'data-joke-id',
+      String(featured.data.featured.id),
+    );
+    await page.goBack();
+    await expect(topPage(page)).toHaveCount(0);
+    await expect(activePane(page).getByTestId('joke-card').first()).toBeVisible();
+
+    const pushed = await context.newPage();
+    await serveJoke42(pushed);
+    await withFakes(pushed, {
+      push: { launchedWith: { notification: { title: 'x', body: 'y' }, data: { joke_id: '42' } } },
+    });
+    await openApp(pushed, { lang: 'ar' });
+    await expect(topPage(pushed)).toHaveCount(1);
+    await expect(topPage(pushed).getByTestId('joke-detail')).toHaveAttribute('data-joke-id', '42');
   });
 
   test('a tapped daily reminder opens the joke of the day, fetched afresh', async ({ page, service }) => {

@@ -4,7 +4,12 @@ import {
   type LocalNotificationsBackend,
   type MemoryLocalNotifications,
 } from './local_notifications';
-import { memoryPushMessaging, type MemoryPushMessaging, type PushPermission } from './push_messaging';
+import {
+  memoryPushMessaging,
+  type MemoryPushMessaging,
+  type PushMessage,
+  type PushPermission,
+} from './push_messaging';
 
 /**
  * Device twins for the UI tests. Only a build made for them (VITE_E2E_FAKES=1, the UI tests' own build)
@@ -13,8 +18,8 @@ import { memoryPushMessaging, type MemoryPushMessaging, type PushPermission } fr
  * the test drives them from there (a tap on a notification, a message arriving, a link opened).
  */
 export interface E2eFakes {
-  reminder?: { permission?: boolean; failInit?: boolean };
-  push?: { configured?: boolean; permission?: PushPermission };
+  reminder?: { permission?: boolean; failInit?: boolean; launchedBy?: string };
+  push?: { configured?: boolean; permission?: PushPermission; launchedWith?: PushMessage };
   appUrls?: boolean;
   /** Set by the app. */
   reminderTwin?: MemoryLocalNotifications;

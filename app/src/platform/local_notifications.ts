@@ -197,9 +197,12 @@ export interface MemoryLocalNotifications extends LocalNotificationsBackend {
   tap(payload: string | null): void;
 }
 
-/** A twin for tests: `permission` is the user's answer, `failInit` a facility that cannot start. */
+/**
+ * A twin for tests: `permission` is the user's answer, `failInit` a facility that cannot start,
+ * `launchedBy` the payload of a notification whose tap launched the app.
+ */
 export function memoryLocalNotifications(
-  options: { permission?: boolean; failInit?: boolean; zone?: string | null } = {},
+  options: { permission?: boolean; failInit?: boolean; zone?: string | null; launchedBy?: string } = {},
 ): MemoryLocalNotifications {
   const shown: LocalNotice[] = [];
   const scheduled = new Map<number, { notice: LocalNotice; at: DailyAt }>();
@@ -215,6 +218,8 @@ export function memoryLocalNotifications(
     async init(_channel, handler) {
       if (options.failInit) throw new Error('no notification facility');
       onTap = handler;
+      // Like the plugin, the tap that launched the app reaches the handler once it is there.
+      if (options.launchedBy !== undefined) handler(options.launchedBy);
     },
     async requestPermission() {
       asked += 1;

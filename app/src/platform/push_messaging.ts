@@ -97,14 +97,22 @@ export interface MemoryPushMessaging extends PushMessagingBackend {
   arrive(message: PushMessage): void;
 }
 
-/** A twin for tests: `configured` false is a build without a push project. */
+/**
+ * A twin for tests: `configured` false is a build without a push project, `launchedWith` the message whose
+ * tap launched the app.
+ */
 export function memoryPushMessaging(
-  options: { configured?: boolean; permission?: PushPermission; failTopics?: boolean } = {},
+  options: {
+    configured?: boolean;
+    permission?: PushPermission;
+    failTopics?: boolean;
+    launchedWith?: PushMessage;
+  } = {},
 ): MemoryPushMessaging {
   const calls: string[] = [];
   const opened: ((m: PushMessage) => void)[] = [];
   const foreground: ((m: PushMessage) => void)[] = [];
-  const pendingOpen: PushMessage[] = [];
+  const pendingOpen: PushMessage[] = options.launchedWith ? [options.launchedWith] : [];
   return {
     calls,
     open(message) {

@@ -76,11 +76,13 @@ export function NotificationSettingsSheet() {
 
   useEffect(() => {
     let live = true;
-    void DailyReminder.isEnabled().then((on) => live && setDaily(on));
-    void DailyReminder.time().then((t) => live && setTime(t));
-    for (const topic of PushService.topics.keys()) {
-      void PushService.isSubscribed(topic).then((on) => live && setTopics((m) => ({ ...m, [topic]: on })));
-    }
+    // Each answer is applied only while the sheet is shown; a store that cannot be read leaves the defaults.
+    const apply = <T,>(read: Promise<T>, set: (value: T) => void) =>
+      read.then((value) => live && set(value)).catch(() => undefined);
+    void apply(DailyReminder.isEnabled(), setDaily);
+    void apply(DailyReminder.time(), setTime);
+    for (const topic of PushService.topics.keys())
+      void apply(PushService.isSubscribed(topic), (on) => setTopics((m) => ({ ...m, [topic]: on })));
     return () => {
       live = false;
     };
