@@ -89,7 +89,7 @@ export class PushService {
       await plugin.onOpened((message) => void PushService._open(message));
       await plugin.onForeground((message) => PushService._showInFront(message));
     } catch (error) {
-      console.log(NOT_CONFIGURED + errorText(error));
+      console.log(`Push indisponible : ${errorText(error)}`);
     }
   }
 
