@@ -1,6 +1,8 @@
 // Screenshots of the running app at phone size in Arabic and French, light and dark, for looking at.
 //   npm run screenshots -- [--url http://localhost:5173] [--name shell] [--click "css selector"]... [--wait ms]
-//                          [--show "css selector"] (scrolled into view before the picture)
+//     [--grant notifications] [--fakes '{"push":{},"reminder":{}}'] [--show "css selector"]
+// --fakes describes device twins (notifications, push): only a build made for the UI tests honours it.
+// --show scrolls the first element it names into view before the picture.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -15,6 +17,8 @@ const clicks = args.flatMap((arg, i) => (arg === '--click' ? [args[i + 1]] : [])
 const url = option('url', 'http://localhost:5173');
 const name = option('name', 'shell');
 const wait = Number(option('wait', '1200'));
+const grants = args.flatMap((arg, i) => (arg === '--grant' ? [args[i + 1]] : []));
+const fakes = option('fakes', null);
 const show = option('show', null);
 const outDir = join(root, 'screenshots');
 mkdirSync(outDir, { recursive: true });
@@ -31,6 +35,8 @@ try {
         colorScheme: theme,
       });
       await context.addInitScript((code) => localStorage.setItem('CapacitorStorage.ui_lang', code), lang);
+      if (grants.length) await context.grantPermissions(grants);
+      if (fakes) await context.addInitScript((f) => (window.__bqFakes = JSON.parse(f)), fakes);
       const page = await context.newPage();
       await page.goto(url);
       await page.waitForTimeout(wait);
