@@ -86,7 +86,7 @@ export function openJokeSearch(): void {
 /** The proverb of the day. */
 function ProverbSlot({ proverb }: { proverb: Proverb }): ReactNode {
   return (
-    <div className="home-slot">
+    <div className="home-slot" data-testid="home-proverb">
       <ProverbCard proverb={proverb} ofTheDay />
     </div>
   );
@@ -98,7 +98,7 @@ function RiddleSlot(_props: { riddle: Riddle }): ReactNode {
 /** The word of the day. */
 function WordSlot({ word }: { word: Word }): ReactNode {
   return (
-    <div className="home-slot">
+    <div className="home-slot" data-testid="home-word">
       <WordCard word={word} />
     </div>
   );
@@ -106,7 +106,7 @@ function WordSlot({ word }: { word: Word }): ReactNode {
 /** The app's sponsor card. */
 function SponsorSlot({ sponsor }: { sponsor: Sponsor }): ReactNode {
   return (
-    <div className="home-slot">
+    <div className="home-slot" data-testid="home-sponsor">
       <SponsorCard sponsor={sponsor} />
     </div>
   );
