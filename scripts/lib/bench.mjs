@@ -120,7 +120,8 @@ export async function startService({ port, appKey }) {
   const deadline = Date.now() + 60_000;
   for (;;) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/v1/home`)).ok) return { dbPath: join(dataDir, 'bench.db') };
+      if ((await fetch(`http://127.0.0.1:${port}/api/v1/home`)).ok)
+        return { dbPath: join(dataDir, 'bench.db') };
     } catch {
       // not up yet
     }
