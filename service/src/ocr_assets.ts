@@ -16,7 +16,9 @@ import { serviceRoot } from './config';
 
 const require = createRequire(import.meta.url);
 const engineDir = dirname(require.resolve('tesseract.js/package.json'));
-const coreDir = dirname(createRequire(join(engineDir, 'package.json')).resolve('tesseract.js-core/package.json'));
+const coreDir = dirname(
+  createRequire(join(engineDir, 'package.json')).resolve('tesseract.js-core/package.json'),
+);
 
 /** The core builds the engine chooses from (`getCore` in tesseract.js), by the browser's WebAssembly features. */
 export const CORE_FILES = [
@@ -47,7 +49,11 @@ function debianTessdata(file: string): string | null {
 export function trainedDataFiles(): Record<'fra' | 'ara', string | null> {
   let fra: string | null;
   try {
-    fra = join(dirname(require.resolve('@tesseract.js-data/fra/package.json')), '4.0.0_best_int', 'fra.traineddata.gz');
+    fra = join(
+      dirname(require.resolve('@tesseract.js-data/fra/package.json')),
+      '4.0.0_best_int',
+      'fra.traineddata.gz',
+    );
   } catch {
     fra = null;
   }
@@ -71,14 +77,20 @@ export function registerOcrAssets(app: FastifyInstance): void {
   let scriptText: string | null = null;
   const data = trainedDataFiles();
   const notFound = (reply: FastifyReply, what: string) =>
-    shared(reply.code(404), 'application/json; charset=utf-8').header('cache-control', 'no-store').send({ error: `${what} is not installed on this service` });
+    shared(reply.code(404), 'application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send({ error: `${what} is not installed on this service` });
 
   app.get('/assets/js/ocr.js', (_req, reply) => {
     scriptText ??= script();
-    return shared(reply, 'text/javascript; charset=utf-8').header('cache-control', 'public, max-age=3600').send(scriptText);
+    return shared(reply, 'text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(scriptText);
   });
   app.get('/assets/js/ocr/worker.min.js', (_req, reply) =>
-    shared(reply, 'text/javascript; charset=utf-8').send(readFileSync(join(engineDir, 'dist', 'worker.min.js'))),
+    shared(reply, 'text/javascript; charset=utf-8').send(
+      readFileSync(join(engineDir, 'dist', 'worker.min.js')),
+    ),
   );
   app.get('/assets/js/ocr/core/:file', (req, reply) => {
     const file = (req.params as { file: string }).file;
@@ -86,9 +98,11 @@ export function registerOcrAssets(app: FastifyInstance): void {
     return shared(reply, 'text/javascript; charset=utf-8').send(createReadStream(join(coreDir, file)));
   });
   app.get('/assets/js/ocr/lang/:file', (req, reply) => {
-    const lang = /^(fra|ara)\.traineddata$/.exec((req.params as { file: string }).file)?.[1] as 'fra' | 'ara' | undefined;
+    const lang = /^(fra|ara)\.traineddata$/.exec((req.params as { file: string }).file)?.[1] as
+      'fra' | 'ara' | undefined;
     const path = lang ? data[lang] : null;
-    if (!lang || !path || !existsSync(path)) return notFound(reply, `recognition data for "${lang ?? 'this language'}"`);
+    if (!lang || !path || !existsSync(path))
+      return notFound(reply, `recognition data for "${lang ?? 'this language'}"`);
     return shared(reply, 'application/octet-stream').send(createReadStream(path));
   });
 }

@@ -17,7 +17,9 @@ describe('photo-reading script and its files', () => {
       '/assets/js/ocr.js?v=3',
       '/assets/js/ocr/worker.min.js',
       ...CORE_FILES.map((f) => `/assets/js/ocr/core/${f}`),
-      ...(['fra', 'ara'] as const).filter((l) => trainedDataFiles()[l]).map((l) => `/assets/js/ocr/lang/${l}.traineddata`),
+      ...(['fra', 'ara'] as const)
+        .filter((l) => trainedDataFiles()[l])
+        .map((l) => `/assets/js/ocr/lang/${l}.traineddata`),
     ];
     expect(urls.length).toBeGreaterThanOrEqual(2 + CORE_FILES.length + 1);
     for (const url of urls) {
@@ -32,7 +34,11 @@ describe('photo-reading script and its files', () => {
 
   it('answers 404 for a file it does not know, never a path outside its folders', async () => {
     app = await service();
-    for (const url of ['/assets/js/ocr/core/..%2F..%2Fpackage.json', '/assets/js/ocr/core/tesseract-core.js', '/assets/js/ocr/lang/eng.traineddata']) {
+    for (const url of [
+      '/assets/js/ocr/core/..%2F..%2Fpackage.json',
+      '/assets/js/ocr/core/tesseract-core.js',
+      '/assets/js/ocr/lang/eng.traineddata',
+    ]) {
       expect((await get(app, url)).status, url).toBe(404);
     }
   });

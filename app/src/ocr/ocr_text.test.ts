@@ -4,7 +4,11 @@ import { cleanOcrText, JOKE_MAX_LENGTH, mergeJokeText, readOcrMessage } from './
 describe('cleanOcrText', () => {
   it.each([
     ['a clock time with only 4 letters', '12:30 okay', ''],
-    ['a clock time on a long line', 'Rendez-vous à 12:30 chez le médecin', 'Rendez-vous à 12:30 chez le médecin'],
+    [
+      'a clock time on a long line',
+      'Rendez-vous à 12:30 chez le médecin',
+      'Rendez-vous à 12:30 chez le médecin',
+    ],
     ['a dotted clock time on a short line', '9.45 Salam', ''],
     ['two letters', 'ab', ''],
     ['three letters', 'abc', 'abc'],
@@ -14,7 +18,11 @@ describe('cleanOcrText', () => {
     ['every noise character', 'a~b^c`d<e>f{g}h[i]j\\k', ''],
     ['noise that leaves no two Latin letters together', 'a|b__c', ''],
     ['tabs and repeated blanks', 'Salam \t\t  khouya   labas', 'Salam khouya labas'],
-    ['blank and noise-only lines between paragraphs', 'Line one here\n\n  \n|||\n___ ~~\nLine two here', 'Line one here\nLine two here'],
+    [
+      'blank and noise-only lines between paragraphs',
+      'Line one here\n\n  \n|||\n___ ~~\nLine two here',
+      'Line one here\nLine two here',
+    ],
     ['blanks at both ends', '   واحد مشى عند الطبيب   \n', 'واحد مشى عند الطبيب'],
     ['a carriage return left inside a line', 'Salam\r\nkhouya', 'Salam\nkhouya'],
     ['capitals are letters too', 'ABC', 'ABC'],
@@ -46,10 +54,18 @@ describe('mergeJokeText', () => {
 describe('readOcrMessage', () => {
   it.each([
     ['a progress report', '{"progress":0.456}', { kind: 'progress', progress: 0.456 }],
-    ['progress wins over a result in the same message', '{"progress":0.5,"raw":"texte"}', { kind: 'progress', progress: 0.5 }],
+    [
+      'progress wins over a result in the same message',
+      '{"progress":0.5,"raw":"texte"}',
+      { kind: 'progress', progress: 0.5 },
+    ],
     ['an error', '{"error":"boom"}', { kind: 'error', error: 'boom' }],
     ['a result', '{"raw":"texte","confidence":87.5}', { kind: 'result', raw: 'texte', confidence: 87.5 }],
-    ['a result without its members', '{"raw":null,"confidence":null}', { kind: 'result', raw: '', confidence: 0 }],
+    [
+      'a result without its members',
+      '{"raw":null,"confidence":null}',
+      { kind: 'result', raw: '', confidence: 0 },
+    ],
     ['an object already decoded', { raw: 'texte' }, { kind: 'result', raw: 'texte', confidence: 0 }],
     ['text that is not JSON', 'progress', null],
     ['JSON that is not an object', '[1,2]', null],

@@ -70,7 +70,8 @@ export function readOcrMessage(message: unknown): OcrMessage | null {
     }
   }
   if (!isRecord(data)) return null;
-  if (data.progress != null) return { kind: 'progress', progress: Math.min(1, Math.max(0, toNumber(data.progress))) };
+  if (data.progress != null)
+    return { kind: 'progress', progress: Math.min(1, Math.max(0, toNumber(data.progress))) };
   if (data.error != null) return { kind: 'error', error: String(data.error) };
   return {
     kind: 'result',

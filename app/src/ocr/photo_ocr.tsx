@@ -73,7 +73,11 @@ const shown = hostList<DialogRequest>();
  * text with its confidence, or null when the user cancelled or closed the dialog after an error (which the
  * dialog has shown). The dialog is drawn by the `PhotoOcrHost` of the page that asks.
  */
-export function readJokePhoto(bytes: Uint8Array, language: string, mediaType: string): Promise<PhotoOcrResult | null> {
+export function readJokePhoto(
+  bytes: Uint8Array,
+  language: string,
+  mediaType: string,
+): Promise<PhotoOcrResult | null> {
   return new Promise((resolve) => {
     const id = shown.nextId();
     let settled = false;
@@ -90,13 +94,22 @@ export function readJokePhoto(bytes: Uint8Array, language: string, mediaType: st
 /** Where the reading dialogs appear; a page that goes away takes its open dialogs with it (no result). */
 export function PhotoOcrHost() {
   const list = useSyncExternalStore(shown.subscribe, () => shown.items);
-  useEffect(() => () => {
-    for (const d of shown.items) d.settle(null);
-  }, []);
+  useEffect(
+    () => () => {
+      for (const d of shown.items) d.settle(null);
+    },
+    [],
+  );
   return (
     <>
       {list.map((d) => (
-        <_PhotoOcrDialog key={d.id} bytes={d.bytes} mediaType={d.mediaType} language={d.language} onClose={d.settle} />
+        <_PhotoOcrDialog
+          key={d.id}
+          bytes={d.bytes}
+          mediaType={d.mediaType}
+          language={d.language}
+          onClose={d.settle}
+        />
       ))}
     </>
   );
@@ -109,7 +122,12 @@ interface PhotoOcrDialogProps {
   onClose: (result: PhotoOcrResult | null) => void;
 }
 
-export const _PhotoOcrDialog = function PhotoOcrDialog({ bytes, mediaType, language, onClose }: PhotoOcrDialogProps) {
+export const _PhotoOcrDialog = function PhotoOcrDialog({
+  bytes,
+  mediaType,
+  language,
+  onClose,
+}: PhotoOcrDialogProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [status, setStatus] = useState(S.ocrLoading);

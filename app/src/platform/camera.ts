@@ -34,7 +34,10 @@ const nativeBackend: CameraBackend = {
       });
       if (!photo.webPath) return null;
       const bytes = new Uint8Array(await (await fetch(photo.webPath)).arrayBuffer());
-      return { bytes, mediaType: photo.format ? `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}` : null };
+      return {
+        bytes,
+        mediaType: photo.format ? `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}` : null,
+      };
     } catch (error) {
       if (isCancel(error)) return null;
       throw error;
@@ -60,10 +63,9 @@ const webBackend: CameraBackend = {
         const file = input.files?.[0];
         done();
         if (!file) return resolve(null);
-        file.arrayBuffer().then(
-          (buffer) => resolve({ bytes: new Uint8Array(buffer), mediaType: file.type || null }),
-          reject,
-        );
+        file
+          .arrayBuffer()
+          .then((buffer) => resolve({ bytes: new Uint8Array(buffer), mediaType: file.type || null }), reject);
       });
       document.body.appendChild(input);
       input.click();

@@ -66,7 +66,11 @@ export function SendButton({ sending, onPress }: { sending: boolean; onPress: ()
       disabled={sending}
       onClick={onPress}
     >
-      {sending ? <CircularProgress size={20} stroke={2.5} color="#FFFFFF" /> : <Icon svg={sendIcon} size={22} mirror />}
+      {sending ? (
+        <CircularProgress size={20} stroke={2.5} color="#FFFFFF" />
+      ) : (
+        <Icon svg={sendIcon} size={22} mirror />
+      )}
       <span style={display(19)}>{S.send}</span>
     </FilledButton>
   );
@@ -225,7 +229,12 @@ export function SubmitJokeScreen() {
             <Icon svg={cameraIcon} size={24} />
           </button>
 
-          <FormField label={S.jokeField} value={body} max={JOKE_MAX_LENGTH} error={tooShort ? S.tooShort : null}>
+          <FormField
+            label={S.jokeField}
+            value={body}
+            max={JOKE_MAX_LENGTH}
+            error={tooShort ? S.tooShort : null}
+          >
             {(id) => (
               <textarea
                 id={id}

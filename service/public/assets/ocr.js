@@ -47,7 +47,12 @@
       },
       function (error) {
         delete engines[code];
-        started.then(function (w) { w.terminate(); }, function () {});
+        started.then(
+          function (w) {
+            w.terminate();
+          },
+          function () {},
+        );
         throw failure(code, error && error.message ? error.message : error);
       },
     );
