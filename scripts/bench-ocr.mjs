@@ -8,8 +8,10 @@
 // saved as JPEG. "first" is the first reading of a fresh browser (nothing cached: the engine, its core and
 // the language's data are fetched and started); "warm" the next ones in the same session (files in the
 // browser's cache; each reading still starts the engine in its own sandboxed frame, as the app does).
-// No CPU throttling. Ports: BENCH_APP_PORT, BENCH_SERVICE_PORT.
-import { mkdtempSync, rmSync } from 'node:fs';
+// No CPU throttling. Ports: BENCH_APP_PORT, BENCH_SERVICE_PORT; BENCH_OCR_LANGS=fr or ar measures one language,
+// BENCH_OCR_IMAGES sets the photos per language, BENCH_OCR_WORST=n prints the n worst readings,
+// BENCH_OCR_KEEP=dir keeps the photos there.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -20,6 +22,7 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 4273);
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 4887);
 const appKey = 'b0'.repeat(24);
 const PER_LANG = Number(process.env.BENCH_OCR_IMAGES ?? 20);
+const LANGS = (process.env.BENCH_OCR_LANGS ?? 'fr,ar').split(',');
 const TARGETS = { warmMs: 4000, cer: { fr: 0.03, ar: 0.1 } };
 
 /** Levenshtein distance over code points. */
@@ -173,7 +176,7 @@ try {
     ],
   ];
   const worst = [];
-  for (const lang of ['fr', 'ar']) {
+  for (const lang of LANGS) {
     const jokes = await jokesOf(lang);
     // A fresh browser context: an empty cache, as on a first use of the reader.
     const context = await browser.newContext({
@@ -190,6 +193,8 @@ try {
     let chars = 0;
     for (const [index, joke] of jokes.entries()) {
       const { jpeg, drawn } = await drawPhoto(page, { text: joke.body, lang, index });
+      if (process.env.BENCH_OCR_KEEP)
+        writeFileSync(join(process.env.BENCH_OCR_KEEP, `${lang}-${index}.jpg`), Buffer.from(jpeg, 'base64'));
       const { ms, text } = await readOnce(page, jpeg);
       times.push(ms);
       const reference = flat(drawn);

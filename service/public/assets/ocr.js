@@ -70,7 +70,10 @@
     try {
       var result = await e.worker.recognize(image);
       var data = (result && result.data) || {};
-      return { raw: data.text || '', confidence: typeof data.confidence === 'number' ? data.confidence : 0 };
+      var raw = data.text || '';
+      // The Arabic model reads the Arabic comma and semicolon as their Latin look-alikes.
+      if (code === 'ara') raw = raw.replace(/,/g, '\u060C').replace(/;/g, '\u061B');
+      return { raw: raw, confidence: typeof data.confidence === 'number' ? data.confidence : 0 };
     } finally {
       e.box.onProgress = null;
     }
