@@ -100,6 +100,34 @@ test.describe('joke form', () => {
     expect(sent).not.toHaveProperty('category');
     expect(sent).not.toHaveProperty('author_name');
   });
+  test('a send still under way when the page is left shows nothing once answered', async ({ page }) => {
+    await openForm(page, 'ar');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const done = new Promise<void>((resolve) => (answered = resolve));
+    await page.route('**/api/v1/submissions', async (route) => {
+      await held;
+      // A refusal: on a page still shown it would be a snack bar.
+      await route.fulfill({
+        status: 409,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'هادي وصلاتنا من قبل 😉 شكرا!' }),
+      });
+      answered();
+    });
+    await jokeField(page).fill('واحد الراجل مشى للسوق وشرا الصبر بلا فلوس');
+    await sendButton(page, 'ar').click();
+    await expect(sendButton(page, 'ar')).toBeDisabled();
+    await expect(topLayer(page).getByTestId('from-photo')).toBeDisabled();
+    await page.goBack();
+    await expect(form(page)).toHaveCount(0);
+    release();
+    await done;
+    await page.waitForTimeout(300);
+    await expect(snack(page)).toHaveCount(0);
+    await expect(page.getByTestId('submit-thanks')).toHaveCount(0);
+  });
 });
 
 test.describe('photo reading', () => {

@@ -63,3 +63,29 @@ test.describe('photo reading, with the recognition script held or missing', () =
     await expect(jokeField(page)).toHaveValue(/Un homme entre chez le médecin/);
   });
 });
+
+test.describe('photo reading, a page that never answers', () => {
+  test('cancel closes with nothing; after 180 s without an answer the dialog fails', async ({ page }) => {
+    await page.clock.install();
+    await openForm(page, 'fr');
+    // The script never arrives: the page can neither answer nor fail by itself.
+    await page.route('**/assets/js/ocr.js*', () => undefined);
+    await jokeField(page).fill('Déjà écrit');
+    const photo = await drawnPhoto(page, JOKE_LINES);
+
+    await readPhoto(page, photo, 'fr');
+    await expect(dialog(page)).toHaveAttribute('data-state', 'working');
+    await page.getByRole('button', { name: 'Annuler', exact: true }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await readPhoto(page, photo, 'fr');
+    await page.clock.fastForward(179_000);
+    await expect(dialog(page)).toHaveAttribute('data-state', 'working');
+    await page.clock.fastForward(2_000);
+    await expect(dialog(page)).toHaveText('Impossible de lire la photo 😕 Vérifiez Internet et réessayez.');
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(jokeField(page)).toHaveValue('Déjà écrit');
+    await expect(snack(page)).toHaveCount(0);
+  });
+});
