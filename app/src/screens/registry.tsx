@@ -16,6 +16,7 @@ export const menuScreens: MenuScreens = {
   NotificationSettingsSheet: lazy(() =>
     import('./notification_settings_sheet').then((m) => ({ default: m.NotificationSettingsSheet })),
   ),
+  SubmitJokeScreen: lazy(() => import('./submit_screen').then((m) => ({ default: m.SubmitJokeScreen }))),
 };
 
 /**
