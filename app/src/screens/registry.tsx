@@ -16,6 +16,7 @@ export const menuScreens: MenuScreens = {
   NotificationSettingsSheet: lazy(() =>
     import('./notification_settings_sheet').then((m) => ({ default: m.NotificationSettingsSheet })),
   ),
+  SubmitJokeScreen: lazy(() => import('./submit_screen').then((m) => ({ default: m.SubmitJokeScreen }))),
   ProverbsScreen: lazy(() => import('./proverbs_screen').then((m) => ({ default: m.ProverbsScreen }))),
   SubmitProverbScreen: lazy(() =>
     import('./proverbs_screen').then((m) => ({ default: m.SubmitProverbScreen })),
