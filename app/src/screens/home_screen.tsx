@@ -34,6 +34,7 @@ import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
 import { menuScreens } from './registry';
+import { RiddleCard } from './riddle_card';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
@@ -48,6 +49,9 @@ const JokesListScreen = lazy(() =>
 );
 const JokeDetailScreen = lazy(() =>
   import('./joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
+);
+const ContributorTile = lazy(() =>
+  import('./leaderboard_screen').then((m) => ({ default: m.ContributorTile })),
 );
 
 function openJoke(joke: Joke): void {
@@ -87,8 +91,12 @@ function ProverbSlot(_props: { proverb: Proverb }): ReactNode {
   return null;
 }
 /** The riddle of the day. */
-function RiddleSlot(_props: { riddle: Riddle }): ReactNode {
-  return null;
+function RiddleSlot({ riddle }: { riddle: Riddle }): ReactNode {
+  return (
+    <div className="home-slot">
+      <RiddleCard riddle={riddle} />
+    </div>
+  );
 }
 /** The word of the day. */
 function WordSlot(_props: { word: Word }): ReactNode {
@@ -103,11 +111,26 @@ function PlaySection(): ReactNode {
   return null;
 }
 /** The three top contributors, with the way to the leaderboard. */
-function ContributorsSection(_props: {
+function ContributorsSection({
+  contributors,
+  onAll,
+}: {
   contributors: readonly Contributor[];
   onAll?: () => void;
 }): ReactNode {
-  return null;
+  return (
+    <section data-testid="home-contributors">
+      <SectionTitle title={S.topContributors} onAll={onAll} />
+      {/* Below the first screen: the rows come with the leaderboard's code, right after the first frame. */}
+      <Suspense fallback={null}>
+        <div className="home-contributors">
+          {contributors.map((c) => (
+            <ContributorTile key={`${c.rank}-${c.name}`} contributor={c} compact />
+          ))}
+        </div>
+      </Suspense>
+    </section>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -13,6 +13,12 @@ export const menuScreens: MenuScreens = {
   RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
   JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
   SwipeScreen: lazy(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
+  QuizScreen: lazy(() => import('./quiz_screen').then((m) => ({ default: m.QuizScreen }))),
+  LeaderboardScreen: lazy(() =>
+    import('./leaderboard_screen').then((m) => ({ default: m.LeaderboardScreen })),
+  ),
+  RiddlesScreen: lazy(() => import('./riddles_screen').then((m) => ({ default: m.RiddlesScreen }))),
+  SubmitRiddleScreen: lazy(() => import('./riddles_screen').then((m) => ({ default: m.SubmitRiddleScreen }))),
 };
 
 /**
