@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from './db/index';
 import type { CategoryRow, JokeRow, ProverbRow, RiddleRow, WordRow } from './db/schema';
-import { dayNumber, isoWeekId, monthLabel, monthWindow, weekLabel, weekWindow, type Window } from './calendar';
+import { dayNumber, isoWeekId, monthLabel, monthWindow, moroccoDayNumber, weekLabel, weekWindow, type Window } from './calendar';
 import { excerpt, likePattern } from './text';
 
 // Read side: every answer of the content API, built as the plain JSON objects the app reads.
@@ -367,9 +367,9 @@ export class Content {
     return { ...w, url: `${this.publicUrl}/mots/${w.id}` };
   }
 
-  private ofTheDay<T>(items: T[], salt: number): T | null {
+  private ofTheDay<T>(items: T[], salt: number, day = dayNumber(this.now())): T | null {
     if (items.length === 0) return null;
-    return items[(dayNumber(this.now()) + salt) % items.length]!;
+    return items[(day + salt) % items.length]!;
   }
 
   async proverbs(): Promise<Json> {
@@ -385,7 +385,7 @@ export class Content {
 
   async riddles(): Promise<Json> {
     const rows = await this.db.selectFrom('riddles').selectAll().where('status', '=', 'published').orderBy('id', 'desc').execute();
-    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 1);
+    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 1, moroccoDayNumber(this.now()));
     const items = await Promise.all(rows.map((r) => this.riddleJson(r)));
     return { today: today ? items.find((i) => i.id === today.id)! : null, items };
   }
