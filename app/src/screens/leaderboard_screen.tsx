@@ -45,11 +45,9 @@ export function placeStyle(rank: number): PlaceStyle | null {
 export function initialOf(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '?';
-  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    .segment(trimmed)
-    [Symbol.iterator]()
-    .next().value?.segment;
-  return (first ?? trimmed[0]!).toUpperCase();
+  const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed);
+  const first = segments[Symbol.iterator]().next().value?.segment ?? trimmed[0]!;
+  return first.toUpperCase();
 }
 
 /**
