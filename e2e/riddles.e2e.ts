@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, test, type LoggedRequest } from './support/fixtures';
 import { fakeShareSheet, recordedShares, snack, topLayer } from './card_support';
 import { openMenuScreen } from './games_support';
 
@@ -19,7 +19,7 @@ async function riddlesOfService(
   return ((await res.json()) as { data: { today: RiddleJson; items: RiddleJson[] } }).data;
 }
 
-const guessesIn = (requests: { method: string; url: string }[]) =>
+const guessesIn = (requests: LoggedRequest[]) =>
   requests.filter((r) => r.method === 'POST' && /\/riddles\/\d+\/guess$/.test(r.url));
 
 test.describe('riddles', () => {
