@@ -1,5 +1,6 @@
 // Screenshots of the running app at phone size in Arabic and French, light and dark, for looking at.
 //   npm run screenshots -- [--url http://localhost:5173] [--name shell] [--click "css selector"]... [--wait ms]
+//   --scroll "css selector" (between the clicks, in order) brings that element to the top of its scroller.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -10,7 +11,9 @@ const option = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 ? args[i + 1] : fallback;
 };
-const clicks = args.flatMap((arg, i) => (arg === '--click' ? [args[i + 1]] : []));
+const steps = args.flatMap((arg, i) =>
+  arg === '--click' || arg === '--scroll' ? [{ kind: arg.slice(2), selector: args[i + 1] }] : [],
+);
 const url = option('url', 'http://localhost:5173');
 const name = option('name', 'shell');
 const wait = Number(option('wait', '1200'));
@@ -32,8 +35,10 @@ try {
       const page = await context.newPage();
       await page.goto(url);
       await page.waitForTimeout(wait);
-      for (const selector of clicks) {
-        await page.locator(selector).first().click();
+      for (const { kind, selector } of steps) {
+        const target = page.locator(selector).first();
+        if (kind === 'click') await target.click();
+        else await target.evaluate((el) => el.scrollIntoView({ block: 'start' }));
         await page.waitForTimeout(wait);
       }
       const file = join(outDir, `${name}-${lang}-${theme}.png`);

@@ -84,7 +84,9 @@ export function Podium({
             <span className="lb-avatar" data-first={first || undefined}>
               <span className="lb-disc">{initialOf(c.name)}</span>
             </span>
-            <span className="lb-name">{c.name}</span>
+            <span className="lb-name" dir="auto">
+              {c.name}
+            </span>
             <span className="lb-points">{S.points(c.score)}</span>
             <span className="lb-block" style={{ blockSize: style.height }}>
               {c.rank}
@@ -119,8 +121,14 @@ export function ContributorTile({
         )}
       </span>
       <span className="ct-main">
-        <span className="ct-name">{c.name}</span>
-        {!compact && c.bestExcerpt && <span className="ct-excerpt">« {c.bestExcerpt} »</span>}
+        <span className="ct-name" dir="auto">
+          {c.name}
+        </span>
+        {!compact && c.bestExcerpt && (
+          <span className="ct-excerpt" dir="auto">
+            « {c.bestExcerpt} »
+          </span>
+        )}
       </span>
       <span className="ct-end">
         {!compact && <span className="ct-points">{S.points(c.score)}</span>}

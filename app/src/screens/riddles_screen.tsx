@@ -218,7 +218,9 @@ export function RiddleDetailScreen({ riddle: r, today = false }: { riddle: Riddl
               onOpen={() => setHintShown(true)}
               testId="riddle-hint"
             >
-              <div className="riddle-hint">{r.hint}</div>
+              <div className="riddle-hint" dir="auto">
+                {r.hint}
+              </div>
             </Reveal>
           )}
           <Reveal
@@ -227,10 +229,14 @@ export function RiddleDetailScreen({ riddle: r, today = false }: { riddle: Riddl
             onOpen={() => setAnswerShown(true)}
             testId="riddle-answer"
           >
-            <div className="riddle-answer" dir="rtl" style={display(24, GREEN)}>
+            <div className="riddle-answer" dir="rtl" style={display(24)}>
               {r.answer}
             </div>
-            {r.explanation && <div className="riddle-explanation">{r.explanation}</div>}
+            {r.explanation && (
+              <div className="riddle-explanation" dir="auto">
+                {r.explanation}
+              </div>
+            )}
           </Reveal>
           {r.solved > 0 && <div className="riddle-solved">{S.riddleSolvedBy(r.solved)}</div>}
           <FilledButton
