@@ -84,8 +84,8 @@ export function Podium({
             <span className="lb-avatar" data-first={first || undefined}>
               <span className="lb-disc">{initialOf(c.name)}</span>
             </span>
-            <span className="lb-name" dir="auto">
-              {c.name}
+            <span className="lb-name">
+              <bdi>{c.name}</bdi>
             </span>
             <span className="lb-points">{S.points(c.score)}</span>
             <span className="lb-block" style={{ blockSize: style.height }}>
@@ -121,12 +121,12 @@ export function ContributorTile({
         )}
       </span>
       <span className="ct-main">
-        <span className="ct-name" dir="auto">
-          {c.name}
+        <span className="ct-name">
+          <bdi>{c.name}</bdi>
         </span>
         {!compact && c.bestExcerpt && (
-          <span className="ct-excerpt" dir="auto">
-            « {c.bestExcerpt} »
+          <span className="ct-excerpt">
+            « <bdi>{c.bestExcerpt}</bdi> »
           </span>
         )}
       </span>
