@@ -121,12 +121,12 @@ export function ContributorTile({
         )}
       </span>
       <span className="ct-main">
-        <span className="ct-name">
-          <bdi>{c.name}</bdi>
+        <span className="ct-name" dir="auto">
+          {c.name}
         </span>
         {!compact && c.bestExcerpt && (
-          <span className="ct-excerpt">
-            « <bdi>{c.bestExcerpt}</bdi> »
+          <span className="ct-excerpt" dir="auto">
+            « {c.bestExcerpt} »
           </span>
         )}
       </span>
