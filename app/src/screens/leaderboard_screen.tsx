@@ -138,7 +138,7 @@ export function ContributorTile({
       </span>
     </>
   );
-  const className = `ct-tile${c.rank < 4 ? ' ct-top' : ''}${onTap ? ' ripple' : ''}`;
+  const className = `card ct-tile${c.rank < 4 ? ' ct-top' : ''}${onTap ? ' ripple' : ''}`;
   return onTap ? (
     <button type="button" className={className} onClick={onTap} data-testid="contributor-tile">
       {content}
@@ -155,7 +155,7 @@ function JoinCard({ onTap }: { onTap?: () => void }) {
   return (
     <button
       type="button"
-      className="lb-join ripple"
+      className="card lb-join ripple"
       onClick={onTap}
       aria-disabled={onTap ? undefined : true}
       data-testid="join-card"

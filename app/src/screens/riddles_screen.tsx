@@ -39,7 +39,7 @@ function RiddleRow({ riddle }: { riddle: Riddle }) {
   return (
     <button
       type="button"
-      className="riddle-row ripple"
+      className="card riddle-row ripple"
       onClick={() => openRiddle(riddle)}
       data-testid="riddle-row"
       data-riddle-id={riddle.id}
