@@ -108,6 +108,42 @@ test.describe('riddles', () => {
     await expect(layer.getByTestId('riddle-field')).toHaveValue('nuage');
   });
 
+  test('a riddle with nothing but its question and answer: no hint, author or count; its share link is the marker alone', async ({
+    page,
+  }) => {
+    const bare = { id: 42, question: 'شنو هو اللي ما عندو حتى حاجة؟', answer: 'والو' };
+    let items: unknown[] = [bare];
+    await page.route('**/api/v1/riddles', (route) =>
+      route.fulfill({ json: { data: { today: null, items } } }),
+    );
+    await fakeShareSheet(page, 'shared');
+    await openApp(page, { lang: 'fr' });
+    await openMenuScreen(page, 'Devinettes en darija');
+    let layer = topLayer(page);
+    await expect(layer.getByTestId('riddle-card')).toHaveCount(0);
+    const row = layer.getByTestId('riddle-row');
+    await expect(row).toHaveText(/^🧩\s*شنو هو اللي ما عندو حتى حاجة؟$/);
+    await row.click();
+    layer = topLayer(page);
+    await expect(layer.locator('.app-bar')).toContainText('Devinette n° 42');
+    await expect(layer.getByTestId('riddle-hint')).toHaveCount(0);
+    await expect(layer.locator('.riddle-author, .riddle-solved')).toHaveCount(0);
+    await layer.getByRole('button', { name: 'Défiez vos amis' }).click();
+    await expect.poll(async () => (await recordedShares(page)).length).toBe(1);
+    expect((await recordedShares(page))[0]!.text).toBe(
+      '🧩 Devinette du jour : شنو هو اللي ما عندو حتى حاجة؟\nTu trouves ? 🤔\n?s=app',
+    );
+  });
+
+  test('an empty list is "coming soon", even with a riddle of the day', async ({ page }) => {
+    const today = { id: 7, question: 'حاجيتك ماجيتك؟', answer: 'والو' };
+    await page.route('**/api/v1/riddles', (route) => route.fulfill({ json: { data: { today, items: [] } } }));
+    await openApp(page);
+    await openMenuScreen(page, 'ألغاز بالدارجة');
+    await expect(topLayer(page).getByText('الألغاز جايين قريب 😉')).toBeVisible();
+    await expect(topLayer(page).getByTestId('riddle-card')).toHaveCount(0);
+  });
+
   test('the riddle form: both messages at once, 9 characters refused and 10 sent, the name kept for another', async ({
     page,
     service,
