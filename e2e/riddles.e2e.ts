@@ -112,9 +112,8 @@ test.describe('riddles', () => {
     page,
   }) => {
     const bare = { id: 42, question: 'شنو هو اللي ما عندو حتى حاجة؟', answer: 'والو' };
-    let items: unknown[] = [bare];
     await page.route('**/api/v1/riddles', (route) =>
-      route.fulfill({ json: { data: { today: null, items } } }),
+      route.fulfill({ json: { data: { today: null, items: [bare] } } }),
     );
     await fakeShareSheet(page, 'shared');
     await openApp(page, { lang: 'fr' });

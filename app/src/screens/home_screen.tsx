@@ -93,7 +93,7 @@ function ProverbSlot(_props: { proverb: Proverb }): ReactNode {
 /** The riddle of the day. */
 function RiddleSlot({ riddle }: { riddle: Riddle }): ReactNode {
   return (
-    <div className="home-slot">
+    <div className="home-slot" data-testid="home-riddle">
       <RiddleCard riddle={riddle} />
     </div>
   );
