@@ -12,7 +12,7 @@ const contributor = (rank: number, name: string, best: number | null) => ({
 });
 
 test.describe('leaderboard', () => {
-  test('the podium reads second, first, third; rows start with the fourth; no best joke, no page', async ({
+  test('the podium reads second, first, third; rows start with the fourth; no best joke, no page; the join card opens the joke form', async ({
     page,
   }) => {
     await page.route('**/api/v1/contributors?*', (route) =>
@@ -51,8 +51,7 @@ test.describe('leaderboard', () => {
     await expect(tiles.first()).toContainText('96 ن');
     await expect(tiles.first()).toContainText('📝 4 · 😂 12');
     await expect(layer.getByText('كل نكتة منشورة = 10 نقط، كل 😂 = نقطة، وكل بارطاج = 3 نقط.')).toBeVisible();
-    // The joke form is not in this build: the invitation is greyed.
-    await expect(layer.getByTestId('join-card')).toHaveAttribute('aria-disabled', 'true');
+    await expect(layer.getByTestId('join-card')).not.toHaveAttribute('aria-disabled');
 
     // Third on the podium and the fourth row have no best joke: nothing opens.
     await columns.nth(2).click();
@@ -62,6 +61,9 @@ test.describe('leaderboard', () => {
 
     await columns.nth(1).click();
     await expect(topLayer(page).locator('[data-testid="joke-card"][data-joke-id="11"]')).toBeVisible();
+    await page.goBack();
+    await layer.getByTestId('join-card').click();
+    await expect(topLayer(page).getByTestId('submit-form')).toBeVisible();
   });
 
   test('the periods: the pill follows at once, each period is asked with its key; two contributors are rows with their medals', async ({
