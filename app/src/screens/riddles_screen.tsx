@@ -12,6 +12,7 @@ import { S } from '../strings';
 import { BrandColors, display } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { Fab, FilledButton, OutlinedButton, TextButton } from '../widgets/buttons';
+import { CircularProgress } from '../widgets/comments_section';
 import { Icon } from '../widgets/icon';
 import { Page } from '../widgets/page';
 import { messenger } from '../widgets/snack_bar';
@@ -27,10 +28,6 @@ const PullToRefresh = lazy(() =>
 );
 
 const GREEN = BrandColors.green;
-
-function Spinner() {
-  return <span className="riddle-spinner" role="progressbar" aria-label={S.loadingFun} />;
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // The list
@@ -203,7 +200,7 @@ export function RiddleDetailScreen({ riddle: r, today = false }: { riddle: Riddl
               labelColor="#FFFFFF"
               disabled={checking}
             >
-              {checking ? <Spinner /> : S.answerButton}
+              {checking ? <CircularProgress size={18} stroke={2.5} color="#FFFFFF" /> : S.answerButton}
             </FilledButton>
           </form>
           {correct !== null && (
@@ -407,7 +404,11 @@ export function SubmitRiddleScreen() {
             labelColor="#FFFFFF"
             disabled={sending}
           >
-            {sending ? <Spinner /> : <Icon svg={sendIcon} size={20} mirror />}
+            {sending ? (
+              <CircularProgress size={20} stroke={2.5} color="#FFFFFF" />
+            ) : (
+              <Icon svg={sendIcon} size={20} mirror />
+            )}
             <span style={display(19)}>{S.send}</span>
           </FilledButton>
         </form>
