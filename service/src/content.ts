@@ -396,7 +396,7 @@ export class Content {
 
   async riddles(): Promise<Json> {
     const rows = await this.db.selectFrom('riddles').selectAll().where('status', '=', 'published').orderBy('id', 'desc').execute();
-    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 1);
+    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 1, moroccoDayNumber(this.now()));
     const items = await Promise.all(rows.map((r) => this.riddleJson(r)));
     return { today: today ? items.find((i) => i.id === today.id)! : null, items };
   }

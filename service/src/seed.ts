@@ -235,7 +235,7 @@ export async function seedDatabase(db: Db, set: SeedSet, nowDate: Date): Promise
       await tx.insertInto('topic_jokes').values(fill.map((joke_id, position) => ({ topic_slug: t.slug, joke_id, position }))).execute();
     }
 
-    const qq = set === 'fixture' ? quizQuestions.slice(0, 12) : quizQuestions;
+    const qq = set === 'fixture' ? quizQuestions.slice(0, 7) : quizQuestions;
     const wordCount = wd.length - (set === 'fixture' ? fixtureWords.length : 0);
     await tx.insertInto('quiz_questions').values(qq.map((q) => ({
       q: q.q, q_fr: q.q_fr, a: JSON.stringify(q.a), a_fr: JSON.stringify(q.a_fr), why: q.why, why_fr: q.why_fr,

@@ -35,6 +35,7 @@ import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
 import { menuScreens } from './registry';
 import { ProverbCard, SponsorCard, WordCard } from './reading_cards';
+import { RiddleCard } from './riddle_card';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
@@ -49,6 +50,9 @@ const JokesListScreen = lazy(() =>
 );
 const JokeDetailScreen = lazy(() =>
   import('./joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
+);
+const ContributorTile = lazy(() =>
+  import('./leaderboard_screen').then((m) => ({ default: m.ContributorTile })),
 );
 
 function openJoke(joke: Joke): void {
@@ -92,8 +96,12 @@ function ProverbSlot({ proverb }: { proverb: Proverb }): ReactNode {
   );
 }
 /** The riddle of the day. */
-function RiddleSlot(_props: { riddle: Riddle }): ReactNode {
-  return null;
+function RiddleSlot({ riddle }: { riddle: Riddle }): ReactNode {
+  return (
+    <div className="home-slot" data-testid="home-riddle">
+      <RiddleCard riddle={riddle} />
+    </div>
+  );
 }
 /** The word of the day. */
 function WordSlot({ word }: { word: Word }): ReactNode {
@@ -116,11 +124,26 @@ function PlaySection(): ReactNode {
   return null;
 }
 /** The three top contributors, with the way to the leaderboard. */
-function ContributorsSection(_props: {
+function ContributorsSection({
+  contributors,
+  onAll,
+}: {
   contributors: readonly Contributor[];
   onAll?: () => void;
 }): ReactNode {
-  return null;
+  return (
+    <section data-testid="home-contributors">
+      <SectionTitle title={S.topContributors} onAll={onAll} />
+      {/* Below the first screen: the rows come with the leaderboard's code, right after the first frame. */}
+      <Suspense fallback={null}>
+        <div className="home-contributors">
+          {contributors.map((c) => (
+            <ContributorTile key={`${c.rank}-${c.name}`} contributor={c} compact />
+          ))}
+        </div>
+      </Suspense>
+    </section>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -26,6 +26,12 @@ export const menuScreens: MenuScreens = {
   BlogScreen: lazy(() => import('./read_screens').then((m) => ({ default: m.BlogScreen }))),
   TopicsScreen: lazy(() => import('./read_screens').then((m) => ({ default: m.TopicsScreen }))),
   PartnersScreen: lazy(() => import('./sponsors_screen').then((m) => ({ default: m.PartnersScreen }))),
+  QuizScreen: lazy(() => import('./quiz_screen').then((m) => ({ default: m.QuizScreen }))),
+  LeaderboardScreen: lazy(() =>
+    import('./leaderboard_screen').then((m) => ({ default: m.LeaderboardScreen })),
+  ),
+  RiddlesScreen: lazy(() => import('./riddles_screen').then((m) => ({ default: m.RiddlesScreen }))),
+  SubmitRiddleScreen: lazy(() => import('./riddles_screen').then((m) => ({ default: m.SubmitRiddleScreen }))),
 };
 
 /**
