@@ -163,6 +163,22 @@ test.describe('swipe mode', () => {
     await settledOn(page, 1);
   });
 
+  test('three empty listings show the empty view, not an endless wait', async ({ page }) => {
+    const asked: string[] = [];
+    await page.route(
+      (url) => url.pathname.endsWith('/api/v1/jokes') && url.searchParams.get('type') === 'text',
+      async (route) => {
+        asked.push(new URL(route.request().url()).searchParams.get('sort') ?? '');
+        await route.fulfill({ json: { data: { items: [], page: 1, has_more: false } } });
+      },
+    );
+    await openSwipe(page, 'fr');
+    await expect(page.locator('.swipe-page [data-state="empty"]')).toContainText('Rien ici pour l’instant 😅');
+    await expect(page.locator('.swipe-page [data-state="loading"]')).toHaveCount(0);
+    expect(asked).toEqual(['trending', 'popular', 'latest']);
+    await expect(counter(page)).toHaveCount(0);
+  });
+
   test('a failed first request shows the error view; retry fills the deck @exclusive', async ({
     page,
     service,

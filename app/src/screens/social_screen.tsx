@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import mascotUrl from '../../assets/mascot.webp';
 import { ApiClient } from '../api/api_client';
-import { gridColumns } from '../deck_rules';
 import type { SocialPost } from '../models';
 import { openLink } from '../platform/links';
 import { S } from '../strings';
@@ -10,6 +9,7 @@ import { BrandColors } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { MenuButton } from '../widgets/menu_button';
 import { Icon } from '../widgets/icon';
+import { useGridColumns } from '../widgets/grid_columns';
 import { Page } from '../widgets/page';
 import { PillChoice } from '../widgets/pill_choice';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -105,17 +105,7 @@ export function SocialScreen() {
 }
 
 function PostGrid({ posts }: { posts: readonly SocialPost[] }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const [columns, setColumns] = useState(2);
-  useEffect(() => {
-    const el = grid.current;
-    if (!el) return;
-    const measure = () => setColumns(gridColumns(el.clientWidth, MAX_TILE, GAP));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const { ref: grid, columns } = useGridColumns<HTMLDivElement>(MAX_TILE, GAP);
   return (
     <div
       ref={grid}
