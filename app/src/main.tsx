@@ -81,14 +81,14 @@ export function startupSteps(): StartupStep[] {
     {
       name: 'ApiClient.init',
       limitMs: 6000,
-      run: async () => {
-        await ApiClient.init();
+      run: async (signal) => {
+        await ApiClient.init({}, signal);
         // Not a step: read while the others run, so the first frame can show the stored jokes.
-        startHomeAhead();
+        if (!signal.aborted) startHomeAhead();
       },
     },
-    { name: 'S.load', limitMs: 3000, run: () => S.load() },
-    { name: 'Favorites.load', limitMs: 3000, run: () => Favorites.load() },
+    { name: 'S.load', limitMs: 3000, run: (signal) => S.load(signal) },
+    { name: 'Favorites.load', limitMs: 3000, run: (signal) => Favorites.load(signal) },
   ];
 }
 

@@ -172,8 +172,11 @@ export class ApiClient {
     return ApiClient.instance.deviceId;
   }
 
-  /** Opens the stores, reads the small keys and makes the client. Sends nothing. */
-  static async init(options: ApiClientOptions = {}): Promise<ApiClient> {
+  /**
+   * Opens the stores, reads the small keys and makes the client. Sends nothing. When `signal` is aborted
+   * before that is done (start-up gave up waiting), the client made is not installed as `instance`.
+   */
+  static async init(options: ApiClientOptions = {}, signal?: AbortSignal): Promise<ApiClient> {
     const store = options.store ?? (await openCacheStore());
     const small = options.prefs ?? prefs;
     const [deviceId, liked, author] = await Promise.all([
@@ -182,6 +185,7 @@ export class ApiClient {
       small.get(COMMENT_AUTHOR_KEY),
     ]);
     const client = new ApiClient(options, store, small, deviceId || null, readLiked(liked), author ?? '');
+    if (signal?.aborted) return client;
     ApiClient._instance = client;
     ApiClient.maintenanceMessage = null;
     return client;
