@@ -159,7 +159,11 @@ describe('a step past its limit', () => {
   }
 
   it('ApiClient.init: the client made late does not replace the one in use', async () => {
-    const inUse = await ApiClient.init({ store: memoryCacheStore(), prefs: memoryPreferences(), appKey: APP_KEY });
+    const inUse = await ApiClient.init({
+      store: memoryCacheStore(),
+      prefs: memoryPreferences(),
+      appKey: APP_KEY,
+    });
     await late('ApiClient.init', (signal) =>
       ApiClient.init(
         { store: memoryCacheStore(), prefs: memoryPreferences({}, { delayMs: 500 }), appKey: APP_KEY },
