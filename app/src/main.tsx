@@ -22,7 +22,7 @@ import { whenIdle } from './widgets/deferred';
 import { dialogCode, DialogHost } from './widgets/dialog';
 import { closeAllSheets, sheetCode, SheetHost } from './widgets/sheet';
 import { messenger, SnackBarHost, snackCode } from './widgets/snack_bar';
-import { ErrorView } from './widgets/states';
+import { ScreenFailureView } from './widgets/states';
 
 const UNHANDLED = 'Erreur non gérée : ';
 
@@ -175,7 +175,7 @@ function AppFrame({ lang }: { lang: Lang }) {
         >
           <Shell />
         </div>
-        <PageStackView fallback={(reset) => <ErrorView onRetry={reset} />} />
+        <PageStackView fallback={(reset, error) => <ScreenFailureView error={error} onRetry={reset} />} />
         <SheetHost />
         <DialogHost />
         <SnackBarHost />

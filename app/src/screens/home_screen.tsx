@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -34,19 +33,20 @@ import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
 import { menuScreens } from './registry';
+import { lazyScreen } from '../widgets/lazy_screen';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
-const PullToRefresh = lazy(() =>
+const PullToRefresh = lazyScreen(() =>
   import('../widgets/pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
 );
-const RandomJokeScreen = lazy(() =>
+const RandomJokeScreen = lazyScreen(() =>
   import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
 );
-const JokesListScreen = lazy(() =>
+const JokesListScreen = lazyScreen(() =>
   import('./jokes_list_screen').then((m) => ({ default: m.JokesListScreen })),
 );
-const JokeDetailScreen = lazy(() =>
+const JokeDetailScreen = lazyScreen(() =>
   import('./joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
 );
 

@@ -1,18 +1,19 @@
-import { lazy } from 'react';
 import type { MenuScreens } from '../widgets/app_menu';
+import { lazyScreen } from '../widgets/lazy_screen';
 
 /**
  * The screens of this build that the side menu opens. Each is loaded on first use, as its own chunk.
  * A screen's square stays greyed out until its line is here, for example:
  *
- *   RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
+ *   RandomJokeScreen: lazyScreen(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
  *
- * (`lazy` from 'react'.) The notification settings entry is the content of its bottom sheet.
+ * (`lazyScreen` from '../widgets/lazy_screen': like React's `lazy`, but a chunk that failed to load is fetched
+ * again at the next use.) The notification settings entry is the content of its bottom sheet.
  */
 export const menuScreens: MenuScreens = {
-  RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
-  JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
-  SwipeScreen: lazy(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
+  RandomJokeScreen: lazyScreen(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
+  JokeSearch: lazyScreen(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
+  SwipeScreen: lazyScreen(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
 };
 
 /**
