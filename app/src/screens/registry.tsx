@@ -11,7 +11,9 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * again at the next use.) The notification settings entry is the content of its bottom sheet.
  */
 export const menuScreens: MenuScreens = {
-  RandomJokeScreen: lazyScreen(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
+  RandomJokeScreen: lazyScreen(() =>
+    import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
+  ),
   JokeSearch: lazyScreen(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
   SwipeScreen: lazyScreen(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
 };
