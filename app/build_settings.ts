@@ -17,12 +17,7 @@ export function buildSettingsProblems(env: BuildEnv): string[] {
   if (baseUrl === '') {
     problems.push('VITE_API_BASE_URL is not set: give the service base URL, e.g. https://example.org/api/v1');
   } else {
-    let url: URL | null = null;
-    try {
-      url = new URL(baseUrl);
-    } catch {
-      url = null;
-    }
+    const url = URL.canParse(baseUrl) ? new URL(baseUrl) : null;
     if (
       !url ||
       (url.protocol !== 'https:' && url.protocol !== 'http:') ||
