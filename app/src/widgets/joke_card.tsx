@@ -6,6 +6,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
 } from 'react';
 import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
@@ -113,36 +114,52 @@ export const JokeCard = memo(function JokeCard({
           <span className="jc-time">{timeAgo(joke.publishedAt)}</span>
           <FavoriteButton joke={joke} />
         </div>
-        {joke.title && (
-          <h3 className="jc-title" dir={dir} lang={joke.lang}>
-            {joke.title}
-          </h3>
-        )}
-        {thumbnail && (
-          <div className="jc-thumb">
-            <img src={thumbnail} alt="" loading="lazy" decoding="async" draggable={false} />
-            <span className="jc-play">
-              <Icon svg={playIcon} size={36} />
-            </span>
-          </div>
-        )}
-        {joke.body && (
-          <p
-            className={`jc-body${maxLines !== undefined ? ' jc-clamped' : ''}`}
-            dir={dir}
-            lang={joke.lang}
-            style={bodyStyle}
-            data-testid="joke-body"
-          >
-            {joke.body}
-          </p>
-        )}
-        {author && (
-          <div className="jc-author">
-            {S.by}
-            <b>{author}</b>
-          </div>
-        )}
+        <div
+          className="jc-main"
+          {...(tappable
+            ? {
+                role: 'link',
+                tabIndex: 0,
+                onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+                  if (event.key !== 'Enter' && event.key !== ' ') return;
+                  // Space would scroll the list; Enter and Space both open the joke's page.
+                  event.preventDefault();
+                  openDetail();
+                },
+              }
+            : {})}
+        >
+          {joke.title && (
+            <h3 className="jc-title" dir={dir} lang={joke.lang}>
+              {joke.title}
+            </h3>
+          )}
+          {thumbnail && (
+            <div className="jc-thumb">
+              <img src={thumbnail} alt="" loading="lazy" decoding="async" draggable={false} />
+              <span className="jc-play">
+                <Icon svg={playIcon} size={36} />
+              </span>
+            </div>
+          )}
+          {joke.body && (
+            <p
+              className={`jc-body${maxLines !== undefined ? ' jc-clamped' : ''}`}
+              dir={dir}
+              lang={joke.lang}
+              style={bodyStyle}
+              data-testid="joke-body"
+            >
+              {joke.body}
+            </p>
+          )}
+          {author && (
+            <div className="jc-author">
+              {S.by}
+              <b>{author}</b>
+            </div>
+          )}
+        </div>
         <div className="jc-divider" />
         <div className="jc-actions" onClick={(e) => e.stopPropagation()}>
           <button
