@@ -76,7 +76,8 @@ const schemes: Record<Brightness, ColorScheme> = {
   dark: {
     brightness: 'dark',
     primary: '#E2474D',
-    onPrimary: '#FFFFFF',
+    // White reads only 4:1 on this lighter red: labels on it are black.
+    onPrimary: '#000000',
     secondary: BrandColors.green,
     tertiary: BrandColors.gold,
     surface: '#1F1B17',

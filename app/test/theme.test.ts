@@ -49,6 +49,8 @@ describe('themes', () => {
       expect(contrast(c.onSurface, bg)).toBeGreaterThanOrEqual(4.5);
     }
     expect(contrast(c.outline, c.surface)).toBeLessThan(contrast(c.onSurface, c.surface));
+    // Labels of filled buttons.
+    expect(contrast(c.onPrimary, c.primary)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each(BRIGHTNESSES)(
