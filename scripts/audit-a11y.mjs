@@ -52,7 +52,9 @@ const SCREENS = [
       await page.keyboard.press('Enter');
       await ui.waitFor('.page-layer [data-testid="joke-detail"]');
       // The comments have come (or the invitation to write the first one).
-      await page.waitForSelector('.page-layer [data-testid="comment-list"] :is([data-testid="comment"], .cm-first)');
+      await page.waitForSelector(
+        '.page-layer [data-testid="comment-list"] :is([data-testid="comment"], .cm-first)',
+      );
     },
   },
   {
@@ -60,6 +62,54 @@ const SCREENS = [
     reach: async (page, ui) => {
       await ui.tapText('button', ui.text.menu);
       await ui.waitFor('[data-menu]');
+    },
+  },
+  {
+    name: 'categories',
+    reach: async (page, ui) => {
+      await ui.tap('[role="tablist"] [data-tab-index="1"]');
+      await ui.waitFor('.tab-pane[data-active="true"] [data-testid="category-tile"]');
+    },
+  },
+  {
+    name: 'category list',
+    // A list with the category's coloured bar.
+    reach: async (page, ui) => {
+      await ui.tap('[role="tablist"] [data-tab-index="1"]');
+      await ui.waitFor('.tab-pane[data-active="true"] [data-testid="category-tile"]');
+      await ui.tap('.tab-pane[data-active="true"] [data-testid="category-tile"]');
+      await ui.waitFor('.page-layer [data-testid="jokes-list"] [data-testid="joke-card"]');
+    },
+  },
+  {
+    name: 'videos',
+    reach: async (page, ui) => {
+      await ui.tap('[role="tablist"] [data-tab-index="2"]');
+      await ui.waitFor('.tab-pane[data-active="true"] [data-testid="video-tile"]');
+    },
+  },
+  {
+    name: 'favorites',
+    reach: async (page, ui) => {
+      await ui.tap(
+        '.tab-pane[data-active="true"] [data-testid="home-latest"] [data-testid="favorite-button"]',
+      );
+      await ui.tap('[role="tablist"] [data-tab-index="3"]');
+      await ui.waitFor('.tab-pane[data-active="true"] [data-testid="joke-card"]');
+    },
+  },
+  {
+    name: 'social',
+    reach: async (page, ui) => {
+      await ui.tap('[role="tablist"] [data-tab-index="4"]');
+      await ui.waitFor('.tab-pane[data-active="true"] [data-testid="post-tile"]');
+    },
+  },
+  {
+    name: 'random',
+    reach: async (page, ui) => {
+      await ui.tap('[data-testid="home-hero"] button');
+      await ui.waitFor('.page-layer [data-testid="joke-card"]');
     },
   },
   {
@@ -102,7 +152,10 @@ function helpers(page, lang) {
     async tap(selector) {
       const handle = await page.$(selector);
       if (!handle) throw new Error(`nothing matches ${selector}`);
-      await handle.click();
+      await handle.evaluate((el) => {
+        el.scrollIntoView({ block: 'center' });
+        el.click();
+      });
     },
     /** Clicks the first element of kind `tag` whose accessible name or text is `text`. */
     async tapText(tag, text) {

@@ -162,6 +162,8 @@ export function categoryColor(slug: string | null | undefined): string {
   );
 }
 
+const HEX = /^#[0-9A-Fa-f]{6}$/;
+
 /** The relative luminance of a `#RRGGBB` colour, as the contrast ratio counts it. */
 function luminance(hex: string): number {
   const channel = (i: number) => {
@@ -182,7 +184,45 @@ export function contrastRatio(a: string, b: string): number {
  * (light fills such as the WhatsApp green, on which white text is hard to read).
  */
 export function inkOn(fill: string): '#FFFFFF' | '#000000' {
+  if (!HEX.test(fill)) return '#FFFFFF';
   return contrastRatio('#FFFFFF', fill) >= contrastRatio('#000000', fill) ? '#FFFFFF' : '#000000';
+}
+
+/** `color` (`#RRGGBB`) with `share` (0 to 1) of `toward` mixed in, as `color-mix` in sRGB does. */
+export function mixHex(color: string, toward: string, share: number): string {
+  let out = '#';
+  for (const i of [1, 3, 5]) {
+    const a = Number.parseInt(color.slice(i, i + 2), 16);
+    const b = Number.parseInt(toward.slice(i, i + 2), 16);
+    out += Math.round(a * (1 - share) + b * share)
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase();
+  }
+  return out;
+}
+
+/**
+ * The content colour of a bar filled with `fill` (a category's list, the random joke): white, unless white
+ * does not reach the 3:1 that its large title needs there (the amber), then black.
+ */
+export function barInk(fill: string): '#FFFFFF' | '#000000' {
+  if (!HEX.test(fill)) return '#FFFFFF';
+  return contrastRatio('#FFFFFF', fill) >= 3 ? '#FFFFFF' : '#000000';
+}
+
+/**
+ * `color` as the label of a pill on `background`: itself when it reads there at 4.5:1, else mixed toward
+ * black (or white on a dark background) just enough to.
+ */
+export function readableOn(color: string, background: string): string {
+  const toward =
+    contrastRatio('#000000', background) >= contrastRatio('#FFFFFF', background) ? '#000000' : '#FFFFFF';
+  let out = color;
+  for (let share = 0.1; contrastRatio(out, background) < 4.5 && share <= 1; share += 0.1) {
+    out = mixHex(color, toward, share);
+  }
+  return out;
 }
 
 /**

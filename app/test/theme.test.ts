@@ -7,10 +7,12 @@ import {
   categoryColor,
   contrastRatio,
   display,
+  barInk,
   inkOn,
   themeStyleSheet,
   TINT_INK,
 } from '../src/theme';
+import { pillColors } from '../src/widgets/pill_choice';
 
 // Colour contrast as the accessibility guidelines count it, worked out independently of the app's own code.
 extend([a11yPlugin]);
@@ -68,6 +70,23 @@ describe('themes', () => {
       }
     },
   );
+
+  it('a coloured bar’s title and pills read on it: 3:1 for the large title, 4.5:1 for each pill', () => {
+    for (const slug of [...CATEGORIES, null]) {
+      const bar = categoryColor(slug);
+      expect(contrast(barInk(bar), bar), `${slug} title`).toBeGreaterThanOrEqual(3);
+      for (const selected of [true, false]) {
+        const { background, color } = pillColors({ selected, onColor: bar });
+        expect(
+          contrast(String(color), String(background)),
+          `${slug} pill ${selected}`,
+        ).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    // The bars keep white content wherever white reads.
+    expect(barInk(categoryColor('foot'))).toBe('#FFFFFF');
+    expect(barInk(categoryColor('qanfoudech'))).toBe('#000000');
+  });
 
   it('labels on coloured fills take the ink that reads at least 4.5:1 there', () => {
     const fills = [

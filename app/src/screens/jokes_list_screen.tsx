@@ -17,7 +17,7 @@ import {
 import type { Joke } from '../models';
 import { useStillShown } from '../navigation';
 import { S } from '../strings';
-import { categoryColor, textStyle } from '../theme';
+import { barInk, categoryColor, textStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { TextButton } from '../widgets/buttons';
 import { CircularProgress } from '../widgets/comments_section';
@@ -148,7 +148,7 @@ export function JokesListScreen({
 
   const color = category != null ? categoryColor(category) : null;
   const header: CSSProperties | undefined = color
-    ? ({ '--jl-bar': color, '--jl-fg': '#FFFFFF' } as CSSProperties)
+    ? ({ '--jl-bar': color, '--jl-fg': barInk(color) } as CSSProperties)
     : undefined;
 
   const body = listBody(state);
@@ -163,7 +163,7 @@ export function JokesListScreen({
             back={!embedded}
             title={listTitle(title, emoji)}
             background={color ?? undefined}
-            color={color ? '#FFFFFF' : undefined}
+            color={color ? barInk(color) : undefined}
           />
           <div className="jl-sorts" role="toolbar">
             {SORTS.map((key) => (

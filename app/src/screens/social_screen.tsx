@@ -5,7 +5,7 @@ import { ApiClient } from '../api/api_client';
 import type { SocialPost } from '../models';
 import { openLink } from '../platform/links';
 import { S } from '../strings';
-import { BrandColors } from '../theme';
+import { BrandColors, inkOn } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { MenuButton } from '../widgets/menu_button';
 import { Icon } from '../widgets/icon';
@@ -152,7 +152,7 @@ const _PostTile = memo(function PostTile({ post, color }: { post: SocialPost; co
       <span className="post-play" aria-hidden="true">
         <Icon svg={playIcon} size={32} color={color} />
       </span>
-      <span className="post-badge" style={{ background: color }}>
+      <span className="post-badge" style={{ background: color, color: inkOn(color) }}>
         {S.platform(post.platform)}
       </span>
       {caption !== '' && (
