@@ -38,7 +38,7 @@ export function LoadingView() {
     <div className="state-view state-loading" role="status" aria-live="polite" data-state="loading">
       <Mascot height={84} className="hop" />
       <div style={{ height: 10 }} />
-      <div style={{ ...textStyle('bodyMedium'), opacity: 0.6 }}>{S.loadingFun}</div>
+      <div style={{ ...textStyle('bodyMedium'), opacity: 0.7 }}>{S.loadingFun}</div>
     </div>
   );
 }
