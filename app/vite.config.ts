@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { drawKeptFrame, FIRST_FRAME_KEY, KEPT_FRAME_MS } from './src/first_frame.ts';
+import { buildSettingsCheck } from './build_settings.ts';
 
 /**
  * The page's first module (src/boot.ts) starts reading the device's store, then imports the app (src/main.tsx)
@@ -85,7 +86,7 @@ function keptFirstFrame(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appChunkLinks(), keptFirstFrame()],
+  plugins: [buildSettingsCheck(), react(), appChunkLinks(), keptFirstFrame()],
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

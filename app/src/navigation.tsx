@@ -247,18 +247,19 @@ export function useStillShown(): () => boolean {
 
 interface BoundaryProps {
   children: ReactNode;
-  fallback: (reset: () => void) => ReactNode;
+  /** What stands in the screen's place: `error` is what it threw, `reset` builds it again. */
+  fallback: (reset: () => void, error: unknown) => ReactNode;
 }
 
 /**
  * Keeps a failing screen from taking the whole app down: the error is logged like every error the UI
  * reports, and the screen's place offers to build it again.
  */
-export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; error: unknown }> {
+  override state: { failed: boolean; error: unknown } = { failed: false, error: null };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -266,13 +267,15 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return this.props.fallback(() => this.setState({ failed: false }));
+    if (this.state.failed) {
+      return this.props.fallback(() => this.setState({ failed: false, error: null }), this.state.error);
+    }
     return this.props.children;
   }
 }
 
 /** Draws the pushed pages over the shell. */
-export function PageStackView({ fallback }: { fallback: (reset: () => void) => ReactNode }) {
+export function PageStackView({ fallback }: { fallback: BoundaryProps['fallback'] }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
   return (
     <>

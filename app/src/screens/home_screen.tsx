@@ -1,13 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -36,22 +27,23 @@ import type { SortKey } from '../list_rules';
 import { menuScreens } from './registry';
 import { ProverbCard, SponsorCard, WordCard } from './reading_cards';
 import { RiddleCard } from './riddle_card';
+import { lazyScreen } from '../widgets/lazy_screen';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
-const PullToRefresh = lazy(() =>
+const PullToRefresh = lazyScreen(() =>
   import('../widgets/pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
 );
-const RandomJokeScreen = lazy(() =>
+const RandomJokeScreen = lazyScreen(() =>
   import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
 );
-const JokesListScreen = lazy(() =>
+const JokesListScreen = lazyScreen(() =>
   import('./jokes_list_screen').then((m) => ({ default: m.JokesListScreen })),
 );
-const JokeDetailScreen = lazy(() =>
+const JokeDetailScreen = lazyScreen(() =>
   import('./joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
 );
-const ContributorTile = lazy(() =>
+const ContributorTile = lazyScreen(() =>
   import('./leaderboard_screen').then((m) => ({ default: m.ContributorTile })),
 );
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
@@ -13,20 +13,21 @@ import { ScreenBoundary, useBackClose } from '../navigation';
 import { S } from '../strings';
 import { appMenuKey, type ShellFrame } from '../widgets/menu_button';
 import { BottomBar, type BottomBarItem } from '../widgets/bottom_bar';
-import { ErrorView, LoadingView } from '../widgets/states';
+import { LoadingView, ScreenFailureView } from '../widgets/states';
 import { HomeScreen } from './home_screen';
 import { afterFirstFrame, deferred, useDeferred } from '../widgets/deferred';
 import { AFTER_FIRST_FRAME } from '../first_frame';
+import { lazyScreen } from '../widgets/lazy_screen';
 
 // The first tab is in the start-up bundle; the four others are their own chunks, fetched right after it.
-const CategoriesScreen = lazy(() =>
+const CategoriesScreen = lazyScreen(() =>
   import('./categories_screen').then((m) => ({ default: m.CategoriesScreen })),
 );
-const VideosScreen = lazy(() => import('./videos_screen').then((m) => ({ default: m.VideosScreen })));
-const FavoritesScreen = lazy(() =>
+const VideosScreen = lazyScreen(() => import('./videos_screen').then((m) => ({ default: m.VideosScreen })));
+const FavoritesScreen = lazyScreen(() =>
   import('./favorites_screen').then((m) => ({ default: m.FavoritesScreen })),
 );
-const SocialScreen = lazy(() => import('./social_screen').then((m) => ({ default: m.SocialScreen })));
+const SocialScreen = lazyScreen(() => import('./social_screen').then((m) => ({ default: m.SocialScreen })));
 
 function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
   return [
@@ -90,7 +91,7 @@ export function Shell() {
             inert={i === tab ? undefined : true}
             {...(i > 0 ? AFTER_FIRST_FRAME : {})}
           >
-            <ScreenBoundary fallback={(reset) => <ErrorView onRetry={reset} />}>
+            <ScreenBoundary fallback={(reset, error) => <ScreenFailureView error={error} onRetry={reset} />}>
               {i === 0 || allBuilt ? <Suspense fallback={<LoadingView />}>{screen}</Suspense> : null}
             </ScreenBoundary>
           </section>
