@@ -25,6 +25,7 @@ import { Fab, FilledButton, IconButton, TextButton } from '../widgets/buttons';
 import { FollowBar } from '../widgets/follow_bar';
 import { HomeHero } from '../widgets/home_hero';
 import { JokeCard } from '../widgets/joke_card';
+import { PlayTiles } from '../widgets/play_tiles';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
@@ -100,7 +101,13 @@ function SponsorSlot(_props: { sponsor: Sponsor }): ReactNode {
 }
 /** The games hub: its title and the play tiles. */
 function PlaySection(): ReactNode {
-  return null;
+  return (
+    <>
+      <SectionTitle title={S.playTitle} />
+      <PlayTiles screens={menuScreens} />
+      <div style={{ height: 8 }} />
+    </>
+  );
 }
 /** The three top contributors, with the way to the leaderboard. */
 function ContributorsSection(_props: {

@@ -13,6 +13,10 @@ export const menuScreens: MenuScreens = {
   RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
   JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
   SwipeScreen: lazy(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
+  DuelScreen: lazy(() => import('./play_screens').then((m) => ({ default: m.DuelScreen }))),
+  TribunalScreen: lazy(() => import('./play_screens').then((m) => ({ default: m.TribunalScreen }))),
+  WeekScreen: lazy(() => import('./play_screens').then((m) => ({ default: m.WeekScreen }))),
+  ContestScreen: lazy(() => import('./play_screens').then((m) => ({ default: m.ContestScreen }))),
 };
 
 /**
