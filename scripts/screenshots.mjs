@@ -1,5 +1,6 @@
 // Screenshots of the running app at phone size in Arabic and French, light and dark, for looking at.
 //   npm run screenshots -- [--url http://localhost:5173] [--name shell] [--click "css selector"]... [--wait ms]
+//                          [--scroll "css selector"] (brought into view before the shot)
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -14,6 +15,7 @@ const clicks = args.flatMap((arg, i) => (arg === '--click' ? [args[i + 1]] : [])
 const url = option('url', 'http://localhost:5173');
 const name = option('name', 'shell');
 const wait = Number(option('wait', '1200'));
+const scrollTo = option('scroll', null);
 const outDir = join(root, 'screenshots');
 mkdirSync(outDir, { recursive: true });
 
@@ -35,6 +37,10 @@ try {
       for (const selector of clicks) {
         await page.locator(selector).first().click();
         await page.waitForTimeout(wait);
+      }
+      if (scrollTo) {
+        await page.locator(scrollTo).first().scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
       }
       const file = join(outDir, `${name}-${lang}-${theme}.png`);
       await page.screenshot({ path: file });
