@@ -38,8 +38,9 @@ import { jokeDir } from '../share_rules';
 import { S } from '../strings';
 import { BrandColors, display, textStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { FilledButton, IconButton, TextButton } from '../widgets/buttons';
+import { FilledButton, TextButton } from '../widgets/buttons';
 import { Card } from '../widgets/card';
+import { Icon } from '../widgets/icon';
 import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
 import { messenger } from '../widgets/snack_bar';
@@ -450,7 +451,9 @@ function WeekMenu({ top, onPick }: { top: WeekTop; onPick: (week: string) => voi
   return (
     <Menu.Root dir={S.lang === 'fr' ? 'ltr' : 'rtl'} modal={false}>
       <Menu.Trigger asChild>
-        <IconButton icon={calendarIcon} label={S.weekOthers} color="#FFFFFF" />
+        <button type="button" className="btn icon-btn" title={S.weekOthers} aria-label={S.weekOthers}>
+          <Icon svg={calendarIcon} size={24} />
+        </button>
       </Menu.Trigger>
       <Menu.Portal>
         <Menu.Content className="play-menu" align="end" sideOffset={4} data-testid="week-menu">
