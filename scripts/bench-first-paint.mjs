@@ -7,14 +7,14 @@
 //   - scrolling a list of 300 jokes: share of frames over 16.7 ms.
 // The app is built against a local reference service on BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or
 // 18887) and served, gzipped, on BENCH_APP_PORT (default E2E_APP_PORT or 15273). Runs: BENCH_RUNS (5).
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
 import {
   buildApp,
+  buildEmptyPage,
   CPU_SLOWDOWN,
   log,
   median,
@@ -25,7 +25,6 @@ import {
   stopChildren,
   table,
   textJokes,
-  vite,
 } from './lib/bench.mjs';
 
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18887);
@@ -50,31 +49,8 @@ const emptyOut = join(benchDir, 'empty-dist');
 
 // ---- builds ----------------------------------------------------------------------------------------------
 
-/** The baseline: one React root rendering one paragraph, built by the same Vite and React plugin. */
 function buildEmpty() {
-  log('Building the empty React page …');
-  mkdirSync(join(emptyRoot, 'src'), { recursive: true });
-  writeFileSync(
-    join(emptyRoot, 'index.html'),
-    '<!doctype html><html lang="fr"><head><meta charset="UTF-8" />' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>empty</title></head>' +
-      '<body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>\n',
-  );
-  writeFileSync(
-    join(emptyRoot, 'src', 'main.jsx'),
-    "import { createRoot } from 'react-dom/client';\n" +
-      'createRoot(document.getElementById(\'root\')).render(<p data-testid="hello">Borzak Quvel</p>);\n',
-  );
-  writeFileSync(
-    join(emptyRoot, 'vite.config.mjs'),
-    "import { defineConfig } from 'vite';\nimport react from '@vitejs/plugin-react';\n" +
-      "export default defineConfig({ plugins: [react()], build: { target: 'es2022' }, logLevel: 'warn' });\n",
-  );
-  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', emptyOut, '--emptyOutDir'], {
-    cwd: emptyRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('empty page build failed');
+  buildEmptyPage(emptyRoot, emptyOut);
 }
 
 // ---- servers ---------------------------------------------------------------------------------------------

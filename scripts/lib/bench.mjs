@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the production build against a local service, a static host for it,
 // the service on a throw-away database, and the children they start (ended with the benchmark).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
@@ -45,6 +45,36 @@ export function buildApp({ outDir, servicePort, appKey }) {
     },
   );
   if (built.status !== 0) throw new Error('app build failed');
+}
+
+/**
+ * The baseline of the figures: one React root rendering one paragraph (`data-testid="hello"`), built by the
+ * same Vite and React plugin from `srcDir` into `outDir`.
+ */
+export function buildEmptyPage(srcDir, outDir) {
+  log('Building the empty React page …');
+  mkdirSync(join(srcDir, 'src'), { recursive: true });
+  writeFileSync(
+    join(srcDir, 'index.html'),
+    '<!doctype html><html lang="fr"><head><meta charset="UTF-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>empty</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>\n',
+  );
+  writeFileSync(
+    join(srcDir, 'src', 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\n" +
+      'createRoot(document.getElementById(\'root\')).render(<p data-testid="hello">Borzak Quvel</p>);\n',
+  );
+  writeFileSync(
+    join(srcDir, 'vite.config.mjs'),
+    "import { defineConfig } from 'vite';\nimport react from '@vitejs/plugin-react';\n" +
+      "export default defineConfig({ plugins: [react()], build: { target: 'es2022' }, logLevel: 'warn' });\n",
+  );
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: srcDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('empty page build failed');
 }
 
 const TYPES = {

@@ -29,12 +29,12 @@ import { PlayTiles } from '../widgets/play_tiles';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useAfterFirstFrame } from '../widgets/deferred';
+import { useAfterFirstFrame, whenIdle } from '../widgets/deferred';
 import { AFTER_FIRST_FRAME } from '../first_frame';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
-import { menuScreens } from './registry';
+import { menuScreens, preloadGames } from './registry';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
@@ -101,6 +101,7 @@ function SponsorSlot(_props: { sponsor: Sponsor }): ReactNode {
 }
 /** The games hub: its title and the play tiles. */
 function PlaySection(): ReactNode {
+  useEffect(() => whenIdle(preloadGames, 4000), []);
   return (
     <>
       <SectionTitle title={S.playTitle} />

@@ -45,6 +45,7 @@ import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
 import { messenger } from '../widgets/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
+import { useAfterFirstFrame } from '../widgets/deferred';
 import { useFuture } from '../widgets/use_future';
 import { menuScreens } from './registry';
 import './play_screens.css';
@@ -120,6 +121,17 @@ export function _RankedJoke({ rank, joke, color }: { rank: number; joke: Joke; c
       <JokeCard joke={joke} tappable />
     </div>
   );
+}
+
+/** Ranked rows drawn ahead of the rest: a joke card takes long to build on a slow phone. */
+const FIRST_ROWS = 3;
+
+/** Ranked jokes in order, the first few in the page's first frame and the others right after it. */
+function RankedJokes({ jokes, color }: { jokes: readonly Joke[]; color: string }) {
+  const all = useAfterFirstFrame();
+  return (all ? jokes : jokes.slice(0, FIRST_ROWS)).map((joke, i) => (
+    <_RankedJoke key={joke.id} rank={i + 1} joke={joke} color={color} />
+  ));
 }
 
 function Counter({ text }: { text: string }) {
@@ -285,9 +297,7 @@ export function DuelTopScreen() {
   else
     body = (
       <div className="play-list" style={{ gap: 12 }}>
-        {top.value.map((joke, i) => (
-          <_RankedJoke key={joke.id} rank={i + 1} joke={joke} color={GameColors.amber} />
-        ))}
+        <RankedJokes jokes={top.value} color={GameColors.amber} />
       </div>
     );
   return (
@@ -499,9 +509,7 @@ export function WeekScreen() {
         {data.jokes.length === 0 ? (
           <EmptyView message={S.weekEmpty} />
         ) : (
-          data.jokes.map((joke, i) => (
-            <_RankedJoke key={joke.id} rank={i + 1} joke={joke} color={GameColors.teal} />
-          ))
+          <RankedJokes jokes={data.jokes} color={GameColors.teal} />
         )}
       </PullList>
     );
@@ -554,9 +562,7 @@ function ContestBody({ data }: { data: ContestData }) {
       </div>
       <SectionTitle>😂 {S.contestJokes}</SectionTitle>
       {data.jokes.length === 0 && <p className="play-line">{S.contestEmpty}</p>}
-      {data.jokes.map((joke, i) => (
-        <_RankedJoke key={joke.id} rank={i + 1} joke={joke} color={GameColors.amber} />
-      ))}
+      <RankedJokes jokes={data.jokes} color={GameColors.amber} />
       {data.authors.length > 0 && (
         <>
           <SectionTitle>✍️ {S.contestAuthors}</SectionTitle>

@@ -1,5 +1,36 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { MenuScreens } from '../widgets/app_menu';
+
+type PlayScreens = typeof import('./play_screens');
+
+// The games' screens share one chunk, loaded ahead once the app is idle (`preloadGames`). A screen whose chunk
+// is in is drawn at once; only before that does opening it wait on the lazy load (React then holds the
+// loading view on screen for a few hundred milliseconds more).
+let playScreens: PlayScreens | null = null;
+let playLoad: Promise<PlayScreens> | null = null;
+function loadPlayScreens(): Promise<PlayScreens> {
+  playLoad ??= import('./play_screens').then(
+    (m) => (playScreens = m),
+    (error: unknown) => {
+      playLoad = null;
+      throw error;
+    },
+  );
+  return playLoad;
+}
+
+function playScreen(name: 'DuelScreen' | 'TribunalScreen' | 'WeekScreen' | 'ContestScreen'): ComponentType {
+  const Lazy = lazy(() => loadPlayScreens().then((m) => ({ default: m[name] })));
+  return function PlayScreen() {
+    const Ready = playScreens?.[name];
+    return Ready ? <Ready /> : <Lazy />;
+  };
+}
+
+/** Fetches the games' chunk ahead of the first tap on a game; a failure is left for that tap. */
+export function preloadGames(): void {
+  loadPlayScreens().catch(() => undefined);
+}
 
 /**
  * The screens of this build that the side menu opens. Each is loaded on first use, as its own chunk.
@@ -13,10 +44,10 @@ export const menuScreens: MenuScreens = {
   RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
   JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
   SwipeScreen: lazy(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
-  DuelScreen: lazy(() => import('./play_screens').then((m) => ({ default: m.DuelScreen }))),
-  TribunalScreen: lazy(() => import('./play_screens').then((m) => ({ default: m.TribunalScreen }))),
-  WeekScreen: lazy(() => import('./play_screens').then((m) => ({ default: m.WeekScreen }))),
-  ContestScreen: lazy(() => import('./play_screens').then((m) => ({ default: m.ContestScreen }))),
+  DuelScreen: playScreen('DuelScreen'),
+  TribunalScreen: playScreen('TribunalScreen'),
+  WeekScreen: playScreen('WeekScreen'),
+  ContestScreen: playScreen('ContestScreen'),
 };
 
 /**
