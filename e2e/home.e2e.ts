@@ -66,6 +66,7 @@ test.describe('home tab', () => {
       'home-hero',
       'title:⭐ نكتة اليوم',
       'joke-card',
+      'home-play',
       'follow-bar',
       'title:🗂️ التصنيفات',
       'category-chips',
@@ -99,7 +100,12 @@ test.describe('home tab', () => {
     const list = homeList(page);
     await expect(list).toBeVisible();
     await expect(list.getByTestId('home-hero')).toBeVisible();
-    await expect(list.locator('.home-section-title h2')).toHaveText(['🗂️ التصنيفات', '🆕 جديد']);
+    await expect(list.locator('.home-section-title h2')).toHaveText([
+      '🎮 العب وضحك',
+      '🗂️ التصنيفات',
+      '🆕 جديد',
+    ]);
+    await expect(list.getByTestId('play-tile')).toHaveCount(6);
     await expect(list.getByTestId('joke-card')).toHaveCount(0);
     await expect(list.getByTestId('category-chips')).toBeVisible();
     await expect(list.locator('.home-see-more')).toHaveText('زيد شوف');

@@ -101,6 +101,9 @@ test.describe('duel', () => {
       await layer.getByRole('button', { name: 'بدل النكت ⏭' }).click();
       await expect.poll(() => asked.length).toBe(k + 1);
     }
+    // The 16th pair is on screen: its request was answered before the test ends.
+    await expect.poll(() => shown.length).toBe(16);
+    await expect(cards.first()).toHaveAttribute('data-joke-id', String(shown[15]![0]));
     expect(asked[0]).toBeNull();
     expect(asked[1]).toBe(`${shown[0]![1]},${shown[0]![0]}`);
     const expected = shown

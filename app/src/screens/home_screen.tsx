@@ -103,11 +103,10 @@ function SponsorSlot(_props: { sponsor: Sponsor }): ReactNode {
 function PlaySection(): ReactNode {
   useEffect(() => whenIdle(preloadGames, 4000), []);
   return (
-    <>
+    <section data-testid="home-play" style={{ marginBlockEnd: 8 }}>
       <SectionTitle title={S.playTitle} />
       <PlayTiles screens={menuScreens} />
-      <div style={{ height: 8 }} />
-    </>
+    </section>
   );
 }
 /** The three top contributors, with the way to the leaderboard. */
