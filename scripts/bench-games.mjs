@@ -220,6 +220,14 @@ async function timeOpening(cdp, game) {
     'typeof window.__bqPainted === "number" && typeof window.__bqTouchAt === "number"',
     `${game.name} content`,
   );
+  if (process.env.BENCH_DEBUG) {
+    const steps = await evaluate(
+      cdp,
+      `JSON.stringify(performance.getEntriesByType('resource').filter((e) => e.startTime > window.__bqTouchAt)
+        .map((e) => [e.name.replace(/^.*\\//, '').slice(0, 30), Math.round(e.startTime - window.__bqTouchAt), Math.round(e.responseEnd - window.__bqTouchAt)]))`,
+    );
+    log(`${game.name}: painted +${(await evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt')).toFixed(0)} ms; loads ${steps}`);
+  }
   return evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt');
 }
 

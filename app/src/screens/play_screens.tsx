@@ -1,5 +1,6 @@
 import {
   lazy,
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -14,7 +15,13 @@ import skipNextIcon from '@material-symbols/svg-400/rounded/skip_next.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import { ApiClient } from '../api/api_client';
 import type { Joke } from '../models';
-import { TribunalStats, type ContestData, type WeekTop } from '../models_play';
+import {
+  TribunalStats,
+  type ContestData,
+  type DuelPair,
+  type TribunalCase,
+  type WeekTop,
+} from '../models_play';
 import { nav, useStillShown } from '../navigation';
 import {
   barFill,
@@ -46,7 +53,7 @@ import { Page } from '../widgets/page';
 import { messenger } from '../widgets/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useAfterFirstFrame } from '../widgets/deferred';
-import { useFuture } from '../widgets/use_future';
+import { startAhead, useFuture } from '../widgets/use_future';
 import { menuScreens } from './registry';
 import './play_screens.css';
 
@@ -93,11 +100,17 @@ function useTurns<St, Ev>(reducer: (s: St, e: Ev) => St, start: St): [St, (e: Ev
   return [state, dispatch, read];
 }
 
+/** A request started ahead of the code that awaits it: its failure is reported there, not as unhandled. */
+function quiet<T>(pending: Promise<T>): Promise<T> {
+  pending.catch(() => undefined);
+  return pending;
+}
+
 /** The medal of a place: "🥇", "🥈", "🥉", else the number. */
 export const _medal = medal;
 
 /** A joke's title (when it has one) and body as plain text, laid out in the joke's own direction. */
-function JokeText({ joke }: { joke: Joke }) {
+const JokeText = memo(function JokeText({ joke }: { joke: Joke }) {
   const dir = jokeDir(joke.lang);
   return (
     <div className="play-joke-text" dir={dir} lang={joke.lang}>
@@ -109,7 +122,7 @@ function JokeText({ joke }: { joke: Joke }) {
       <div className="play-joke-body">{joke.body ?? ''}</div>
     </div>
   );
-}
+});
 
 /** A ranked joke: the rank's pill above the whole joke card. */
 export function _RankedJoke({ rank, joke, color }: { rank: number; joke: Joke; color: string }) {
@@ -158,15 +171,21 @@ export function DuelScreen() {
   const [state, dispatch, read] = useTurns(duelReducer, duelStart);
   const stillShown = useStillShown();
 
-  const next = useCallback(async () => {
-    const { turn, seen } = dispatch({ type: 'next' });
-    try {
-      const pair = await ApiClient.instance.duel(recentFirst(seen, DUEL_EXCLUDE));
-      if (stillShown()) dispatch({ type: 'pair', turn, pair });
-    } catch {
-      if (stillShown()) dispatch({ type: 'pairFailed', turn });
-    }
-  }, [dispatch, stillShown]);
+  // The first pair is asked for while the page is being drawn.
+  const [ahead] = useState(() => quiet(ApiClient.instance.duel()));
+
+  const next = useCallback(
+    async (pending?: Promise<DuelPair | null>) => {
+      const { turn, seen } = dispatch({ type: 'next' });
+      try {
+        const pair = await (pending ?? ApiClient.instance.duel(recentFirst(seen, DUEL_EXCLUDE)));
+        if (stillShown()) dispatch({ type: 'pair', turn, pair });
+      } catch {
+        if (stillShown()) dispatch({ type: 'pairFailed', turn });
+      }
+    },
+    [dispatch, stillShown],
+  );
 
   const vote = useCallback(
     async (id: number) => {
@@ -182,8 +201,8 @@ export function DuelScreen() {
   );
 
   useEffect(() => {
-    void next();
-  }, [next]);
+    void next(ahead);
+  }, [next, ahead]);
 
   const { pair, stats, voted, loading, error, empty, played } = state;
   let body: ReactNode;
@@ -321,15 +340,21 @@ export function TribunalScreen() {
   const [state, dispatch, read] = useTurns(tribunalReducer, tribunalStart);
   const stillShown = useStillShown();
 
-  const next = useCallback(async () => {
-    const { turn, seen } = dispatch({ type: 'next' });
-    try {
-      const found = await ApiClient.instance.tribunal(recentFirst(seen, TRIBUNAL_EXCLUDE));
-      if (stillShown()) dispatch({ type: 'case', turn, case: found });
-    } catch {
-      if (stillShown()) dispatch({ type: 'caseFailed', turn });
-    }
-  }, [dispatch, stillShown]);
+  // The first case is asked for while the page is being drawn.
+  const [ahead] = useState(() => quiet(ApiClient.instance.tribunal()));
+
+  const next = useCallback(
+    async (pending?: Promise<TribunalCase | null>) => {
+      const { turn, seen } = dispatch({ type: 'next' });
+      try {
+        const found = await (pending ?? ApiClient.instance.tribunal(recentFirst(seen, TRIBUNAL_EXCLUDE)));
+        if (stillShown()) dispatch({ type: 'case', turn, case: found });
+      } catch {
+        if (stillShown()) dispatch({ type: 'caseFailed', turn });
+      }
+    },
+    [dispatch, stillShown],
+  );
 
   const judge = useCallback(
     async (verdict: Verdict) => {
@@ -345,8 +370,8 @@ export function TribunalScreen() {
   );
 
   useEffect(() => {
-    void next();
-  }, [next]);
+    void next(ahead);
+  }, [next, ahead]);
 
   const { case: shown, stats, verdict, loading, error, empty, judged } = state;
   let body: ReactNode;
@@ -484,11 +509,16 @@ export function WeekScreen() {
   const [reloads, setReloads] = useState(0);
   // Only a reload the user asked for skips the fresh cache window.
   const forced = useRef(false);
-  const top = useFuture(() => {
-    const force = forced.current;
-    forced.current = false;
-    return ApiClient.instance.week({ week, force });
-  }, [week, reloads]);
+  const [ahead] = useState(() => startAhead(() => ApiClient.instance.week()));
+  const top = useFuture(
+    () => {
+      const force = forced.current;
+      forced.current = false;
+      return ApiClient.instance.week({ week, force });
+    },
+    [week, reloads],
+    ahead,
+  );
   const reload = useCallback(() => {
     forced.current = true;
     setReloads((n) => n + 1);
@@ -610,7 +640,8 @@ function ContestBody({ data }: { data: ContestData }) {
 /** This month's contest: its jokes, its authors and the wall of past winners. */
 export function ContestScreen() {
   const [reloads, setReloads] = useState(0);
-  const contest = useFuture(() => ApiClient.instance.contest({ force: reloads > 0 }), [reloads]);
+  const [ahead] = useState(() => startAhead(() => ApiClient.instance.contest()));
+  const contest = useFuture(() => ApiClient.instance.contest({ force: reloads > 0 }), [reloads], ahead);
   const reload = useCallback(() => setReloads((n) => n + 1), []);
   const scroll = useRef<HTMLDivElement>(null);
   let body: ReactNode;
