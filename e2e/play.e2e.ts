@@ -374,8 +374,8 @@ test.describe('contest', () => {
     const winners = layer.getByTestId('contest-winner');
     await expect(winners).toHaveCount(3);
     await expect(winners.nth(0)).toHaveText('نونبر');
-    await expect(winners.nth(1).locator('.contest-winner-lines')).toHaveText('😂 العنوان\n✍️ سلمى');
-    await expect(winners.nth(2).locator('.contest-winner-lines')).toHaveText('😂 غير النص');
+    await expect(winners.nth(1).locator('.contest-winner-line')).toHaveText(['😂 العنوان', '✍️ سلمى']);
+    await expect(winners.nth(2).locator('.contest-winner-line')).toHaveText(['😂 غير النص']);
   });
 
   for (const [name, endsAt] of [

@@ -124,6 +124,15 @@ describe('days left in the contest', () => {
 });
 
 describe('past winners', () => {
+  it("the joke line takes the joke's language, the author line none", () => {
+    const w = ContestWinner.fromJson({
+      label: 'mars',
+      joke: joke(1, { lang: 'fr', body: 'Bof' }),
+      author: 'Karim',
+    });
+    expect(winnerLines(w).map((l) => l.lang)).toEqual(['fr', null]);
+  });
+
   it.each([
     ['no joke and no author', {}, []],
     ['a titled joke', { joke: joke(1, { title: 'العنوان', body: 'النص' }) }, ['😂 العنوان']],
@@ -134,7 +143,9 @@ describe('past winners', () => {
     ],
     ['an author only', { author: 'Karim' }, ['✍️ Karim']],
   ])('%s', (_name, extra, lines) => {
-    expect(winnerLines(ContestWinner.fromJson({ label: 'مارس', ...extra }))).toEqual(lines);
+    expect(winnerLines(ContestWinner.fromJson({ label: 'مارس', ...extra })).map((l) => l.text)).toEqual(
+      lines,
+    );
   });
 });
 

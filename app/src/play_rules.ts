@@ -60,11 +60,18 @@ function deviceTimeZone(): string {
   return Temporal.Now.timeZoneId();
 }
 
+/** One line under a past winner; `lang` is the joke's own, whose direction the line takes. */
+export interface WinnerLine {
+  text: string;
+  lang: string | null;
+}
+
 /** The lines under a past winner: the joke (its title, else its body) and the author, when known. */
-export function winnerLines(winner: ContestWinner): string[] {
-  const lines: string[] = [];
-  if (winner.joke) lines.push(`😂 ${winner.joke.title ? winner.joke.title : (winner.joke.body ?? '')}`);
-  if (winner.author) lines.push(`✍️ ${winner.author}`);
+export function winnerLines(winner: ContestWinner): WinnerLine[] {
+  const lines: WinnerLine[] = [];
+  const joke = winner.joke;
+  if (joke) lines.push({ text: `😂 ${joke.title ? joke.title : (joke.body ?? '')}`, lang: joke.lang });
+  if (winner.author) lines.push({ text: `✍️ ${winner.author}`, lang: null });
   return lines;
 }
 

@@ -601,7 +601,9 @@ function ContestBody({ data }: { data: ContestData }) {
               <div key={`${a.rank}-${a.name}`} className="contest-author" data-testid="contest-author">
                 <span className="contest-medal">{medal(a.rank)}</span>
                 <div className="contest-author-text">
-                  <div className="contest-name">{a.name}</div>
+                  <div className="contest-name" dir="auto">
+                    {a.name}
+                  </div>
                   <div className="play-small">
                     {S._t(`${a.jokes} نكتة · 😂 ${a.likes}`, `${a.jokes} blagues · 😂 ${a.likes}`)}
                   </div>
@@ -626,7 +628,19 @@ function ContestBody({ data }: { data: ContestData }) {
                 </span>
                 <div className="contest-winner-text" data-testid="contest-winner">
                   <div className="contest-name">{w.label}</div>
-                  {lines.length > 0 && <div className="contest-winner-lines">{lines.join('\n')}</div>}
+                  {lines.length > 0 && (
+                    <div className="contest-winner-lines">
+                      {lines.map((line, k) => (
+                        <div
+                          key={k}
+                          className="contest-winner-line"
+                          {...(line.lang ? { dir: jokeDir(line.lang), lang: line.lang } : { dir: 'auto' })}
+                        >
+                          {line.text}
+                        </div>
+                      ))}
+                    </div>
+                  )}
                 </div>
               </Card>
             );
