@@ -10,7 +10,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import * as Menu from '@radix-ui/react-dropdown-menu';
 import skipNextIcon from '@material-symbols/svg-400/rounded/skip_next.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
 import { ApiClient } from '../api/api_client';
@@ -22,7 +21,7 @@ import {
   type TribunalCase,
   type WeekTop,
 } from '../models_play';
-import { nav, useStillShown } from '../navigation';
+import { nav, useBackClose, useStillShown } from '../navigation';
 import {
   barFill,
   canVote,
@@ -482,24 +481,59 @@ function PullList({
   );
 }
 
+/**
+ * The other weeks, in a small menu under the app bar's calendar button. A tap outside, Escape or the back
+ * button closes it.
+ */
 function WeekMenu({ top, onPick }: { top: WeekTop; onPick: (week: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useBackClose(open, close);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close();
+    };
+    addEventListener('keydown', onKey);
+    return () => removeEventListener('keydown', onKey);
+  }, [open, close]);
   return (
-    <Menu.Root dir={S.lang === 'fr' ? 'ltr' : 'rtl'} modal={false}>
-      <Menu.Trigger asChild>
-        <button type="button" className="btn icon-btn" title={S.weekOthers} aria-label={S.weekOthers}>
-          <Icon svg={calendarIcon} size={24} />
-        </button>
-      </Menu.Trigger>
-      <Menu.Portal>
-        <Menu.Content className="play-menu" align="end" sideOffset={4} data-testid="week-menu">
-          {top.weeks.map((w) => (
-            <Menu.Item key={w.week} className="play-menu-item" onSelect={() => onPick(w.week)}>
-              {w.label}
-            </Menu.Item>
-          ))}
-        </Menu.Content>
-      </Menu.Portal>
-    </Menu.Root>
+    <>
+      <button
+        type="button"
+        className="btn icon-btn"
+        title={S.weekOthers}
+        aria-label={S.weekOthers}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <Icon svg={calendarIcon} size={24} />
+      </button>
+      {open && (
+        <>
+          <div className="play-menu-scrim" onClick={close} aria-hidden="true" />
+          <div ref={list} className="play-menu" role="menu" data-testid="week-menu">
+            {top.weeks.map((w) => (
+              <button
+                key={w.week}
+                type="button"
+                role="menuitem"
+                className="play-menu-item"
+                onClick={() => {
+                  close();
+                  onPick(w.week);
+                }}
+              >
+                {w.label}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </>
   );
 }
 
