@@ -1,7 +1,9 @@
 // Renders the artwork drawn in assets/src/*.svg to the picture files the app bundles:
-// assets/logo.png, assets/logo-120.webp, assets/icon-48.png and assets/mascot.webp. Run after editing a drawing: node app/scripts/render-assets.mjs
+// assets/logo.png, assets/logo-120.webp, assets/icon-48.png and assets/mascot.webp, and the Android project's
+// launcher icons and notification small icon (android/app/src/main/res). Run after editing a drawing:
+// node app/scripts/render-assets.mjs
 // Uses the system's Chromium (CHROME_PATH, else /usr/bin/chromium); no browser is downloaded.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -16,6 +18,28 @@ const jobs = [
   { src: 'mascot.svg', out: 'mascot.webp', size: 512, type: 'image/webp', quality: 0.9 },
 ];
 
+// Android densities: the launcher icon is 48 dp, an adaptive icon's layer 108 dp (the logo inside its 66 dp
+// safe circle), the status bar's small icon 24 dp.
+const res = join(assets, '..', 'android', 'app', 'src', 'main', 'res');
+if (existsSync(res)) {
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [name, scale] of Object.entries(densities)) {
+    const png = { type: 'image/png', root: res };
+    jobs.push(
+      { ...png, src: 'logo.svg', out: `mipmap-${name}/ic_launcher.png`, size: 48 * scale },
+      { ...png, src: 'logo.svg', out: `mipmap-${name}/ic_launcher_round.png`, size: 48 * scale },
+      {
+        ...png,
+        src: 'logo.svg',
+        out: `mipmap-${name}/ic_launcher_foreground.png`,
+        size: 108 * scale,
+        inset: 21 / 108,
+      },
+      { ...png, src: 'notify.svg', out: `drawable-${name}/ic_stat_notify.png`, size: 24 * scale },
+    );
+  }
+}
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
   args: ['--no-sandbox', '--disable-gpu'],
@@ -26,7 +50,7 @@ try {
   for (const job of jobs) {
     const svg = readFileSync(join(assets, 'src', job.src), 'utf8');
     const dataUrl = await page.evaluate(
-      async ({ svg, size, type, quality }) => {
+      async ({ svg, size, type, quality, inset }) => {
         const img = new Image();
         img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
         await img.decode();
@@ -35,15 +59,18 @@ try {
         canvas.height = size;
         const ctx = canvas.getContext('2d');
         ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(img, 0, 0, size, size);
+        const margin = Math.round(size * inset);
+        ctx.drawImage(img, margin, margin, size - 2 * margin, size - 2 * margin);
         return canvas.toDataURL(type, quality);
       },
-      { svg, size: job.size, type: job.type, quality: job.quality },
+      { svg, size: job.size, type: job.type, quality: job.quality, inset: job.inset ?? 0 },
     );
     const prefix = `data:${job.type};base64,`;
     if (!dataUrl.startsWith(prefix)) throw new Error(`${job.out}: the browser did not encode ${job.type}`);
     const bytes = Buffer.from(dataUrl.slice(prefix.length), 'base64');
-    writeFileSync(join(assets, job.out), bytes);
+    const out = join(job.root ?? assets, job.out);
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, bytes);
     console.log(`${job.out}: ${job.size}x${job.size}, ${(bytes.length / 1024).toFixed(1)} KiB`);
   }
 } finally {
