@@ -52,7 +52,7 @@ import { Page } from '../widgets/page';
 import { messenger } from '../widgets/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useAfterFirstFrame } from '../widgets/deferred';
-import { startAhead, useFuture } from '../widgets/use_future';
+import { useFuture } from '../widgets/use_future';
 import { menuScreens } from './registry';
 import './play_screens.css';
 
@@ -97,12 +97,6 @@ function useTurns<St, Ev>(reducer: (s: St, e: Ev) => St, start: St): [St, (e: Ev
   );
   const read = useCallback(() => ref.current, []);
   return [state, dispatch, read];
-}
-
-/** A request started ahead of the code that awaits it: its failure is reported there, not as unhandled. */
-function quiet<T>(pending: Promise<T>): Promise<T> {
-  pending.catch(() => undefined);
-  return pending;
 }
 
 /** The medal of a place: "🥇", "🥈", "🥉", else the number. */
@@ -170,9 +164,6 @@ export function DuelScreen() {
   const [state, dispatch, read] = useTurns(duelReducer, duelStart);
   const stillShown = useStillShown();
 
-  // The first pair is asked for while the page is being drawn.
-  const [ahead] = useState(() => quiet(ApiClient.instance.duel()));
-
   const next = useCallback(
     async (pending?: Promise<DuelPair | null>) => {
       const { turn, seen } = dispatch({ type: 'next' });
@@ -200,8 +191,8 @@ export function DuelScreen() {
   );
 
   useEffect(() => {
-    void next(ahead);
-  }, [next, ahead]);
+    void next();
+  }, [next]);
 
   const { pair, stats, voted, loading, error, empty, played } = state;
   let body: ReactNode;
@@ -339,9 +330,6 @@ export function TribunalScreen() {
   const [state, dispatch, read] = useTurns(tribunalReducer, tribunalStart);
   const stillShown = useStillShown();
 
-  // The first case is asked for while the page is being drawn.
-  const [ahead] = useState(() => quiet(ApiClient.instance.tribunal()));
-
   const next = useCallback(
     async (pending?: Promise<TribunalCase | null>) => {
       const { turn, seen } = dispatch({ type: 'next' });
@@ -369,8 +357,8 @@ export function TribunalScreen() {
   );
 
   useEffect(() => {
-    void next(ahead);
-  }, [next, ahead]);
+    void next();
+  }, [next]);
 
   const { case: shown, stats, verdict, loading, error, empty, judged } = state;
   let body: ReactNode;
@@ -543,16 +531,11 @@ export function WeekScreen() {
   const [reloads, setReloads] = useState(0);
   // Only a reload the user asked for skips the fresh cache window.
   const forced = useRef(false);
-  const [ahead] = useState(() => startAhead(() => ApiClient.instance.week()));
-  const top = useFuture(
-    () => {
-      const force = forced.current;
-      forced.current = false;
-      return ApiClient.instance.week({ week, force });
-    },
-    [week, reloads],
-    ahead,
-  );
+  const top = useFuture(() => {
+    const force = forced.current;
+    forced.current = false;
+    return ApiClient.instance.week({ week, force });
+  }, [week, reloads]);
   const reload = useCallback(() => {
     forced.current = true;
     setReloads((n) => n + 1);
@@ -688,8 +671,7 @@ function ContestBody({ data }: { data: ContestData }) {
 /** This month's contest: its jokes, its authors and the wall of past winners. */
 export function ContestScreen() {
   const [reloads, setReloads] = useState(0);
-  const [ahead] = useState(() => startAhead(() => ApiClient.instance.contest()));
-  const contest = useFuture(() => ApiClient.instance.contest({ force: reloads > 0 }), [reloads], ahead);
+  const contest = useFuture(() => ApiClient.instance.contest({ force: reloads > 0 }), [reloads]);
   const reload = useCallback(() => setReloads((n) => n + 1), []);
   const scroll = useRef<HTMLDivElement>(null);
   let body: ReactNode;

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import type { MenuScreens } from '../widgets/app_menu';
 
 type PlayScreens = typeof import('./play_screens');
@@ -22,8 +22,9 @@ function loadPlayScreens(): Promise<PlayScreens> {
 function playScreen(name: 'DuelScreen' | 'TribunalScreen' | 'WeekScreen' | 'ContestScreen'): ComponentType {
   const Lazy = lazy(() => loadPlayScreens().then((m) => ({ default: m[name] })));
   return function PlayScreen() {
-    const Ready = playScreens?.[name];
-    return Ready ? <Ready /> : <Lazy />;
+    // Chosen once: switching from the lazy form to the loaded one later would build the screen anew.
+    const [Screen] = useState<ComponentType>(() => playScreens?.[name] ?? Lazy);
+    return <Screen />;
   };
 }
 
