@@ -18,6 +18,7 @@ import {
   CPU_SLOWDOWN,
   log,
   median,
+  paintProbe,
   phoneContext,
   serveStatic,
   slowPage,
@@ -49,67 +50,9 @@ const emptyOut = join(benchDir, 'empty-dist');
 
 // ---- builds ----------------------------------------------------------------------------------------------
 
-function buildEmpty() {
-  buildEmptyPage(emptyRoot, emptyOut);
-}
-
 // ---- servers ---------------------------------------------------------------------------------------------
 
 // ---- measurements ----------------------------------------------------------------------------------------
-
-/**
- * Installed before any script of the page: notes when the first element matching each of `selectors` (by
- * name) has been painted, in `window.__bqPainted[name]`. An element is seen by a mutation callback, which
- * runs before any frame shows it; it and its descendants are then marked for the browser's element timing,
- * which reports the time of the frame that first showed their text. (Where element timing is missing, a
- * task posted from the next frame's animation callback stands in: it runs once that frame is done, but also
- * after any task queued before it.)
- */
-function paintProbe(selectors) {
-  const painted = (window.__bqPainted = {});
-  const pending = new Map(Object.entries(selectors));
-  const done = (names, t) => {
-    for (const name of names) if (typeof painted[name] !== 'number') painted[name] = t;
-  };
-  const timed =
-    typeof PerformanceObserver !== 'undefined' &&
-    (PerformanceObserver.supportedEntryTypes ?? []).includes('element');
-  if (timed) {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.identifier.startsWith('bq:'))
-          done(entry.identifier.slice(3).split(','), entry.renderTime || entry.startTime);
-      }
-    }).observe({ type: 'element', buffered: true });
-  }
-  const seen = (el, names) => {
-    if (timed) {
-      for (const node of [el, ...el.querySelectorAll('*')])
-        node.setAttribute('elementtiming', `bq:${names.join(',')}`);
-      return;
-    }
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(names, performance.now());
-      channel.port2.postMessage(0);
-    });
-  };
-  const check = () => {
-    // The names whose element has appeared, grouped by element (one element can answer several).
-    const found = new Map();
-    for (const [name, selector] of pending) {
-      const el = document.querySelector(selector);
-      if (!el) continue;
-      pending.delete(name);
-      found.set(el, [...(found.get(el) ?? []), name]);
-    }
-    for (const [el, names] of found) seen(el, names);
-    if (pending.size === 0) observer.disconnect();
-  };
-  const observer = new MutationObserver(check);
-  document.addEventListener('DOMContentLoaded', check, { once: true });
-  observer.observe(document, { childList: true, subtree: true });
-}
 
 /**
  * Navigates and waits for the probe's answers. Asked from here every 100 ms with a bare DevTools evaluation:
@@ -290,7 +233,7 @@ function kib(bytes) {
 
 async function main() {
   buildApp({ outDir: appOut, servicePort, appKey });
-  if (only !== 'scroll') buildEmpty();
+  if (only !== 'scroll') buildEmptyPage(emptyRoot, emptyOut);
   await startService({ port: servicePort, appKey });
   const appServer = await serveStatic(appOut, appPort);
   const emptyServer = await serveStatic(emptyOut, emptyPort);
