@@ -277,6 +277,20 @@ test.describe('tribunal', () => {
     await expect(layer.getByTestId('tribunal-result')).toHaveText('75 % ont ri (4 votes)');
   });
 
+  test('a French case without author is laid out left to right in the Arabic screen, with no author line', async ({
+    page,
+  }) => {
+    await page.route('**/api/v1/tribunal?*', (route) =>
+      route.fulfill({ json: { data: { id: 77, body: 'Une blague en français.', lang: 'fr', token: 't' } } }),
+    );
+    const layer = await openGame(page, 'tribunal');
+    const card = layer.getByTestId('tribunal-case');
+    await expect(card.locator('.tribunal-body')).toHaveText('Une blague en français.');
+    await expect(card.locator('.tribunal-body')).toHaveCSS('direction', 'ltr');
+    await expect(card.locator('.tribunal-author')).toHaveCount(0);
+    await expect(layer.locator('.play-intro')).toHaveCSS('direction', 'rtl');
+  });
+
   test('no case left: the empty view leads to the joke form', async ({ page }) => {
     await page.route('**/api/v1/tribunal?*', (route) =>
       route.fulfill({ status: 404, json: { error: 'ما لقينا والو هنا' } }),
