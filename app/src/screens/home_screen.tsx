@@ -16,15 +16,16 @@ import { Fab, FilledButton, IconButton, TextButton } from '../widgets/buttons';
 import { FollowBar } from '../widgets/follow_bar';
 import { HomeHero } from '../widgets/home_hero';
 import { JokeCard } from '../widgets/joke_card';
+import { PlayTiles } from '../widgets/play_tiles';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useAfterFirstFrame } from '../widgets/deferred';
+import { useAfterFirstFrame, whenIdle } from '../widgets/deferred';
 import { AFTER_FIRST_FRAME } from '../first_frame';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
-import { menuScreens } from './registry';
+import { menuScreens, preloadGames } from './registry';
 import { ProverbCard, SponsorCard, WordCard } from './reading_cards';
 import { RiddleCard } from './riddle_card';
 import { lazyScreen } from '../widgets/lazy_screen';
@@ -113,7 +114,13 @@ function SponsorSlot({ sponsor }: { sponsor: Sponsor }): ReactNode {
 }
 /** The games hub: its title and the play tiles. */
 function PlaySection(): ReactNode {
-  return null;
+  useEffect(() => whenIdle(preloadGames, 4000), []);
+  return (
+    <section data-testid="home-play" style={{ marginBlockEnd: 8 }}>
+      <SectionTitle title={S.playTitle} />
+      <PlayTiles screens={menuScreens} />
+    </section>
+  );
 }
 /** The three top contributors, with the way to the leaderboard. */
 function ContributorsSection({

@@ -1,5 +1,22 @@
+import type { ComponentType } from 'react';
 import type { MenuScreens } from '../widgets/app_menu';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
+
+type PlayScreenName = 'DuelScreen' | 'TribunalScreen' | 'WeekScreen' | 'ContestScreen';
+
+// The games' screens share one chunk, fetched ahead once the app is idle (`preloadGames`), so that a tap on
+// a game draws it at once rather than through the loading view.
+const playScreens = Object.fromEntries(
+  (['DuelScreen', 'TribunalScreen', 'WeekScreen', 'ContestScreen'] as const).map((name) => [
+    name,
+    lazyScreen(() => import('./play_screens').then((m) => ({ default: m[name] }))),
+  ]),
+) as Record<PlayScreenName, LazyScreen<ComponentType>>;
+
+/** Fetches the games' chunk ahead of the first tap on a game; a failure is left for that tap. */
+export function preloadGames(): void {
+  for (const screen of Object.values(playScreens)) screen.preload();
+}
 
 /**
  * The screens of this build that the side menu opens. Each is loaded on first use, as its own chunk.
@@ -39,6 +56,10 @@ export const menuScreens: MenuScreens = {
   SubmitRiddleScreen: lazyScreen(() =>
     import('./riddles_screen').then((m) => ({ default: m.SubmitRiddleScreen })),
   ),
+  DuelScreen: playScreens.DuelScreen,
+  TribunalScreen: playScreens.TribunalScreen,
+  WeekScreen: playScreens.WeekScreen,
+  ContestScreen: playScreens.ContestScreen,
 };
 
 /**
