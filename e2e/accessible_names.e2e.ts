@@ -10,15 +10,18 @@ const CONTROL =
 
 /**
  * The accessible names of the controls a user can reach now, as the browser's accessibility tree gives them
- * to a screen reader, less the joke cards, video tiles and social posts (their name is the content itself,
- * in its own language).
+ * to a screen reader, less the joke cards, video tiles, social posts and the home's cards of the day (a
+ * proverb, a riddle, a word, a sponsor): their name is the content itself, in its own language.
  */
 async function controlNames(page: Page): Promise<{ role: string; name: string }[]> {
   const squash = (text: string) => text.replace(/\s+/g, '');
   const content = new Set(
     (
       await page
-        .locator('.jc-main[role="link"], [data-testid="video-tile"], [data-testid="post-tile"]')
+        .locator(
+          '.jc-main[role="link"], [data-testid="video-tile"], [data-testid="post-tile"], ' +
+            ':is([data-testid="home-proverb"], [data-testid="home-riddle"], [data-testid="home-word"], [data-testid="home-sponsor"]) > *',
+        )
         .evaluateAll((els) => els.map((e) => e.textContent ?? ''))
     ).map(squash),
   );
