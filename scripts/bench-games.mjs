@@ -1,6 +1,7 @@
 // Figures of the games, production build in headless Chromium with the CPU slowed down 4x (a budget phone),
 // against a local reference service (default data set):
-//   - opening a game: a tap on its tile on the home tab to the game's first content painted (element
+//   - opening a game: a tap on its tile on the home tab (or its square in the side menu, for the quiz) to the
+//     game's first content painted (element
 //     timing of the frame that first shows it), the first time in a visit and again;
 //   - each tap inside a game (a vote, a verdict, next, …) to its next paint: the interaction's latency as the
 //     browser's event timing reports it (the longest entry of the interaction; under 16 ms none is reported);
@@ -44,8 +45,17 @@ const emptyOut = join(benchDir, 'empty-dist');
 /** Opens a game from its tile on the home tab (the tiles in their order). */
 const fromTile = (index) => ({ kind: 'tile', selector: `[data-testid="play-tile"]:nth-child(${index + 1})` });
 
+/** Opens a game from its square in the side menu, found by its label. */
+const fromMenu = (label) => ({
+  kind: 'menu',
+  before: ['.tab-pane[data-active="true"] [aria-label="القائمة"]'],
+  selector: `[data-menu] .menu-tile::text=${label}`,
+  // The closing menu takes the page's touches until it has faded out.
+  settle: 1500,
+});
+
 /**
- * The games. `open` is the element tapped to open it; `content` its first content; each tap names the
+ * The games. `open` is the element tapped to open it (after the taps of `open.before`, untimed); `content` its first content; each tap names the
  * element tapped and what must be on screen before it (`ready`) and after it (`done`) for the next one.
  */
 const GAMES = [
@@ -111,6 +121,22 @@ const GAMES = [
     content: '[data-testid="contest-banner"]',
     taps: [],
   },
+  {
+    name: 'quiz',
+    label: 'Quiz',
+    open: fromMenu('واش نتا مغربي؟'),
+    content: '.quiz-intro',
+    taps: [
+      { name: 'start', ready: '.quiz-start', tap: '.quiz-start', done: '.quiz-answer:enabled' },
+      {
+        name: 'answer',
+        ready: '.quiz-answer:enabled',
+        tap: '.quiz-answer:enabled',
+        done: '[data-testid="quiz-feedback"]',
+      },
+      { name: 'next', ready: '.quiz-next', tap: '.quiz-next', done: '.quiz-answer:enabled' },
+    ],
+  },
 ];
 
 // ---- in the page -----------------------------------------------------------------------------------------
@@ -143,9 +169,15 @@ function probe() {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   addEventListener('pointerdown', (e) => (window.__bqTouchAt = e.timeStamp), { capture: true });
   // An element of the page on top (else anywhere: menus live in portals), shown on screen.
+  // A CSS selector, optionally followed by `::text=` and a text the element must contain.
   window.__bqFind = (selector) => {
+    const [css, text] = selector.split('::text=');
+    const pick = (root) =>
+      text === undefined
+        ? root?.querySelector(css)
+        : [...(root?.querySelectorAll(css) ?? [])].find((e) => e.textContent.includes(text));
     const top = [...document.querySelectorAll('.page-layer:not([data-leaving])')].at(-1);
-    const el = top?.querySelector(selector) ?? document.querySelector(selector);
+    const el = pick(top) ?? pick(document);
     return el && el.getClientRects().length > 0 ? el : null;
   };
   let observer = null;
@@ -186,14 +218,13 @@ const present = (selector) => `!!window.__bqFind(${JSON.stringify(selector)})`;
 
 /** A finger tap at the middle of the first element matching `selector`, dispatched as touch input. */
 async function tap(cdp, selector) {
-  const box = await waitFor(
-    cdp,
-    `(() => { const el = window.__bqFind(${JSON.stringify(selector)});
+  const where = `(() => { const el = window.__bqFind(${JSON.stringify(selector)});
       if (!el) return null; el.scrollIntoView({ block: 'center' }); const r = el.getBoundingClientRect();
-      return r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`,
-    selector,
-  );
+      return r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`;
+  await waitFor(cdp, where, selector);
   await new Promise((r) => setTimeout(r, 250));
+  // Where it is now: a page that was still sliding in has come to rest.
+  const box = await waitFor(cdp, where, selector);
   const at = await evaluate(cdp, 'performance.now()');
   const point = { x: Math.round(box.x), y: Math.round(box.y) };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -213,6 +244,12 @@ async function interactionLatency(cdp, since) {
 
 /** A tile tapped to the first content painted, in ms. */
 async function timeOpening(cdp, game) {
+  for (const selector of game.open.before ?? []) {
+    await tap(cdp, selector);
+    await waitFor(cdp, present(game.open.selector), `${game.name}: ${game.open.selector}`);
+    // Let the menu finish sliding in, so that the tap lands where the square is.
+    await new Promise((r) => setTimeout(r, 1200));
+  }
   await evaluate(cdp, `window.__bqWatch(${JSON.stringify(game.content)}); window.__bqTouchAt = null;`);
   await tap(cdp, game.open.selector);
   await waitFor(
@@ -226,7 +263,9 @@ async function timeOpening(cdp, game) {
       `JSON.stringify(performance.getEntriesByType('resource').filter((e) => e.startTime > window.__bqTouchAt)
         .map((e) => [e.name.replace(/^.*\\//, '').slice(0, 30), Math.round(e.startTime - window.__bqTouchAt), Math.round(e.responseEnd - window.__bqTouchAt)]))`,
     );
-    log(`${game.name}: painted +${(await evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt')).toFixed(0)} ms; loads ${steps}`);
+    log(
+      `${game.name}: painted +${(await evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt')).toFixed(0)} ms; loads ${steps}`,
+    );
   }
   return evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt');
 }
@@ -250,6 +289,7 @@ async function visitApp(browser, games) {
     const first = await timeOpening(cdp, game);
     await back(cdp);
     const again = await timeOpening(cdp, game);
+    if (game.open.settle) await new Promise((r) => setTimeout(r, game.open.settle));
     const taps = {};
     for (const t of game.taps) {
       await waitFor(cdp, present(t.ready), `${game.name}: ${t.name} ready`);
