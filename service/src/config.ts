@@ -14,8 +14,14 @@ export interface ServiceConfig {
   /** The key the app is built with; null means every POST is refused. */
   appKey: string | null;
   voteSecret: string;
-  /** Exact allowed origins; null means any http://localhost:* or http://127.0.0.1:* origin. */
+  /** Exact allowed origins; null means the app's own (see DEFAULT_ORIGINS in server.ts). */
   corsOrigins: string[] | null;
+  /** Addresses or networks of the proxies whose X-Forwarded-For is believed; empty: the socket's address. */
+  trustProxy: string[];
+  /** Factor on the per-address limits (benchmarks raise it; 1 in production). */
+  addressLimitScale: number;
+  /** auto: the tribunal rule publishes; review: cases it would publish wait for the admin command. */
+  moderation: 'auto' | 'review';
   maintenance: boolean;
   maintenanceMessage: string;
   /** Site root used in share_url and url members, without a final slash. */
@@ -60,15 +66,21 @@ function readAppKey(env: NodeJS.ProcessEnv, warn: (m: string) => void): string |
   return key;
 }
 
+/** Shorter secrets can be guessed offline from one token; 32 bytes is the HMAC-SHA256 key size. */
+export const MIN_SECRET_BYTES = 32;
+
 function readVoteSecret(env: NodeJS.ProcessEnv, dataDir: string | null): string {
   const given = env.VOTE_SECRET?.trim();
-  if (given) return given;
+  if (given) {
+    if (Buffer.byteLength(given) < MIN_SECRET_BYTES) throw new Error(`VOTE_SECRET must be at least ${MIN_SECRET_BYTES} bytes long`);
+    return given;
+  }
   // A database that lives only in memory gets a secret that lives only in memory too.
   if (!dataDir) return randomBytes(32).toString('hex');
   const file = join(dataDir, 'secret-vote');
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();
-    if (stored) return stored;
+    if (Buffer.byteLength(stored) >= MIN_SECRET_BYTES) return stored;
   }
   const secret = randomBytes(32).toString('hex');
   mkdirSync(dataDir, { recursive: true });
@@ -111,6 +123,12 @@ export function loadConfig(
     appKey: readAppKey(env, warn),
     voteSecret: readVoteSecret(env, dataDir),
     corsOrigins: origins && origins.length > 0 ? origins : null,
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
+    addressLimitScale: 1,
+    moderation: env.MODERATION === 'auto' ? 'auto' : 'review',
     maintenance: env.MAINTENANCE === '1' || env.MAINTENANCE === 'true',
     maintenanceMessage: env.MAINTENANCE_MESSAGE ?? '',
     publicUrl: (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, ''),
@@ -129,8 +147,11 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     dbPath: ':memory:',
     seed: 'fixture',
     appKey: 'a'.repeat(48),
-    voteSecret: 'test-secret',
+    voteSecret: 'test-secret-of-thirty-two-bytes!',
     corsOrigins: null,
+    trustProxy: [],
+    addressLimitScale: 1,
+    moderation: 'auto',
     maintenance: false,
     maintenanceMessage: '',
     publicUrl: 'http://localhost:8787',

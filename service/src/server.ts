@@ -8,7 +8,9 @@ import { migrate, openDb, type Db } from './db/index';
 import { Content, type Json, type Lang, type Sort } from './content';
 import { Actions, MSG, type Outcome } from './actions';
 import { RateLimiter } from './rate_limit';
-import { ResponseCache, etagMatches, strongEtag } from './response_cache';
+import { RETRY_AFTER_S, addressLimited, isRateLimitError, registerAddressLimits } from './limits';
+import { ResponseCache, cacheKey, etagMatches, strongEtag, type BuiltAnswer } from './response_cache';
+import { canonicalQuery } from './schemas/queries';
 import { isSeeded, seedDatabase } from './seed';
 import { registerSite } from './site';
 
@@ -53,6 +55,16 @@ function langOf(v: unknown): Lang {
   return v === 'fr' ? 'fr' : 'ar';
 }
 
+/** The record a cached answer is about, so that a write to it drops the answer at once. */
+function answerTag(route: string, params: Record<string, string>): string | undefined {
+  return route.startsWith('/api/v1/jokes/:id') && params.id ? `joke:${params.id}` : undefined;
+}
+
+function writtenTags(route: string, params: Record<string, string>): string[] {
+  const tag = answerTag(route, params);
+  return tag ? [tag] : [];
+}
+
 function idList(v: unknown, max: number): number[] {
   const s = str(v, 2000);
   if (!s) return [];
@@ -69,7 +81,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   await migrate(db);
   if (!(await isSeeded(db))) await seedDatabase(db, config.seed, config.now());
 
-  const app = Fastify({ logger: config.logger, bodyLimit: 64 * 1024 });
+  const app = Fastify({ logger: config.logger, bodyLimit: 64 * 1024, trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false });
   const mode: Mode = { mode: config.maintenance ? 'maintenance' : 'normal', message: config.maintenanceMessage, status: 500 };
   const log: LoggedRequest[] = [];
   let logSeq = 0;
@@ -84,8 +96,11 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const cache = new ResponseCache(CACHE_TTL_MS);
   const limiter = new RateLimiter();
   const content = new Content(db, config.publicUrl, config.now);
-  const actions = new Actions(db, content, limiter, config.voteSecret, config.now, () => cache.clear());
-  app.addHook('onClose', async () => db.destroy());
+  const actions = new Actions(db, content, limiter, config.voteSecret, config.now, () => cache.changed());
+  app.addHook('onClose', async () => {
+    limiter.close();
+    await db.destroy();
+  });
 
   await app.register(cors, {
     // Static rules (no callback per request): the configured list, else any localhost or 127.0.0.1 port.
@@ -95,6 +110,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     exposedHeaders: ['ETag'],
     maxAge: 600,
   });
+
+  await registerAddressLimits(app);
 
   await app.register(fastifyStatic, {
     root: path.join(serviceRoot, 'public'),
@@ -110,6 +127,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   app.get('/assets/js/ocr.js', (_req, reply) => reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').sendFile('assets/ocr.js'));
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, req, reply) => {
+    if (isRateLimitError(error)) return reply.code(429).header('retry-after', String(error.retryAfter)).send({ error: MSG.rateLimited });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
     if (status === 500 && !config.logger) console.error('[service]', error);
@@ -160,28 +178,27 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const NOT_FOUND = Symbol('not found');
   type Loader = (req: FastifyRequest) => Promise<unknown>;
 
-  /** A cached read: the answer is built once per URL and cache lifetime; null from the loader means 404. */
+  /** A cached read: the answer is built once per route and accepted parameters; null from the loader means 404. */
   const read = (url: string, load: Loader) =>
     app.get(url, async (req, reply) => {
-      const nowMs = Date.now();
-      let entry = cache.get(req.url, nowMs);
-      if (!entry) {
-        const data = await load(req);
-        entry =
-          data === null || data === NOT_FOUND
-            ? cache.set(req.url, 404, JSON.stringify({ error: ERR.notFound }), nowMs)
-            : cache.set(req.url, 200, JSON.stringify({ data }), nowMs);
-      }
+      const query = canonicalQuery(url, req.query);
+      req.query = query;
+      const params = req.params as Record<string, string>;
+      const entry = await cache.answer(cacheKey(url, params, query), Date.now(), () => buildAnswer(load, req), answerTag(url, params));
       reply.code(entry.status).header('content-type', 'application/json; charset=utf-8');
       if (entry.status !== 200) return reply.send(entry.body);
       reply.header('etag', entry.etag);
       if (etagMatches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
       return reply.send(entry.body);
     });
+  const buildAnswer = async (load: Loader, req: FastifyRequest): Promise<BuiltAnswer> => {
+    const data = await load(req);
+    return data === null || data === NOT_FOUND ? { status: 404, body: JSON.stringify({ error: ERR.notFound }) } : { status: 200, body: JSON.stringify({ data }) };
+  };
 
   /** A read that must be new each time (random picks, signed tokens). */
   const fresh = (url: string, load: Loader) =>
-    app.get(url, async (req, reply) => {
+    app.get(url, addressLimited('GET', url, config.addressLimitScale), async (req, reply) => {
       const data = await load(req);
       reply.header('cache-control', 'no-store');
       if (data === null) return reply.code(404).send({ error: ERR.notFound });
@@ -189,10 +206,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     });
 
   const write = (url: string, act: (req: FastifyRequest, body: Json, device: string) => Promise<Outcome>) =>
-    app.post(url, async (req, reply: FastifyReply) => {
+    app.post(url, addressLimited('POST', url, config.addressLimitScale), async (req, reply: FastifyReply) => {
       const raw = req.body;
       const body: Json = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Json) : {};
       const out = await act(req, body, req.headers['x-device-id'] as string);
+      if (out.status < 300) cache.changed(writtenTags(url, req.params as Record<string, string>));
+      if (out.status === 429) reply.header('retry-after', String(RETRY_AFTER_S));
       return reply.code(out.status).send(out.body);
     });
 
