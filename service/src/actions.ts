@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from './db/index';
 import type { Content, Json, Lang } from './content';
-import { COMMENT_REPORT_THRESHOLD, applyRule } from './moderation';
+import { clientNetwork } from './client';
+import { COMMENT_REPORT_THRESHOLD, applyRule, type ModerationMode } from './moderation';
 import type { RateLimiter } from './rate_limit';
 import { answerMatches, boundedText } from './text';
 import { checkToken, issueToken } from './tokens';
@@ -59,6 +60,7 @@ export class Actions {
     private now: () => Date,
     /** Called after every accepted write, so cached answers are rebuilt. */
     private changed: () => void,
+    private moderation: ModerationMode = 'auto',
   ) {}
 
   private limited(kind: Parameters<RateLimiter['take']>[0], device: string): boolean {
@@ -72,27 +74,32 @@ export class Actions {
   async like(jokeId: number, device: string): Promise<Outcome> {
     if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
     if (this.limited('like', device)) return refuse(429, MSG.rateLimited);
-    const inserted = await this.db
-      .insertInto('joke_events')
-      .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: this.now().toISOString() })
-      .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', sql.lit('like')).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
-      await this.db.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).execute();
-      this.changed();
-    }
-    const row = await this.content.jokeRow(jokeId);
-    return ok({ data: { likes: row?.likes ?? 0 } });
+    // The event and its counter are written together or not at all.
+    const { added, likes } = await this.db.transaction().execute(async (tx) => {
+      const inserted = await tx
+        .insertInto('joke_events')
+        .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: this.now().toISOString() })
+        .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', sql.lit('like')).doNothing())
+        .executeTakeFirst();
+      const isNew = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+      const row = isNew
+        ? await tx.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).returning('likes').executeTakeFirst()
+        : await tx.selectFrom('jokes').select('likes').where('id', '=', jokeId).executeTakeFirst();
+      return { added: isNew, likes: row?.likes ?? 0 };
+    });
+    if (added) this.changed();
+    return ok({ data: { likes } });
   }
 
   async count(jokeId: number, kind: 'view' | 'share', device: string): Promise<Outcome> {
     if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
     if (this.limited(kind, device)) return refuse(429, MSG.rateLimited);
-    await this.db.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: this.now().toISOString() }).execute();
     const column = kind === 'view' ? 'views' : 'shares';
-    await this.db.updateTable('jokes').set((eb) => ({ [column]: eb(column, '+', 1) })).where('id', '=', jokeId).execute();
+    const row = await this.db.transaction().execute(async (tx) => {
+      await tx.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: this.now().toISOString() }).execute();
+      return tx.updateTable('jokes').set((eb) => ({ [column]: eb(column, '+', 1) })).where('id', '=', jokeId).returning(column).executeTakeFirst();
+    });
     this.changed();
-    const row = await this.content.jokeRow(jokeId);
     return ok({ data: { [column]: row?.[column] ?? 0 } });
   }
 
@@ -104,8 +111,10 @@ export class Actions {
     if (!text || text.length < 2) return refuse(400, MSG.commentBody);
     if (URL_RE.test(text) || URL_RE.test(author)) return refuse(400, MSG.commentLinks);
     if (this.limited('comment', device)) return refuse(429, MSG.rateLimited);
-    await this.db.insertInto('comments').values({ joke_id: jokeId, author, body: text, device_id: device, created_at: this.now().toISOString() }).execute();
-    await this.db.updateTable('jokes').set((eb) => ({ comments: eb('comments', '+', 1) })).where('id', '=', jokeId).execute();
+    await this.db.transaction().execute(async (tx) => {
+      await tx.insertInto('comments').values({ joke_id: jokeId, author, body: text, device_id: device, created_at: this.now().toISOString() }).execute();
+      await tx.updateTable('jokes').set((eb) => ({ comments: eb('comments', '+', 1) })).where('id', '=', jokeId).execute();
+    });
     this.changed();
     return ok({ data: await this.content.comments(jokeId, null) }, 201);
   }
@@ -114,19 +123,30 @@ export class Actions {
     const c = await this.db.selectFrom('comments').select(['id', 'joke_id', 'hidden']).where('id', '=', commentId).executeTakeFirst();
     if (!c) return refuse(404, MSG.commentMissing);
     if (this.limited('report', device)) return refuse(429, MSG.rateLimited);
-    await this.db
-      .insertInto('comment_reports')
-      .values({ comment_id: commentId, device_id: device, created_at: this.now().toISOString() })
-      .onConflict((oc) => oc.columns(['comment_id', 'device_id']).doNothing())
-      .execute();
-    const n = await this.db.selectFrom('comment_reports').select((eb) => eb.fn.countAll<number>().as('n')).where('comment_id', '=', commentId).executeTakeFirstOrThrow();
-    const reports = Number(n.n);
-    const hide = reports >= COMMENT_REPORT_THRESHOLD && c.hidden === 0;
-    await this.db.updateTable('comments').set({ reports, ...(hide ? { hidden: 1 } : {}) }).where('id', '=', commentId).execute();
-    if (hide) {
-      await this.db.updateTable('jokes').set((eb) => ({ comments: eb('comments', '-', 1) })).where('id', '=', c.joke_id).where('comments', '>', 0).execute();
-      this.changed();
-    }
+    const network = clientNetwork();
+    const hide = await this.db.transaction().execute(async (tx) => {
+      await tx
+        .insertInto('comment_reports')
+        .values({ comment_id: commentId, device_id: device, network, created_at: this.now().toISOString() })
+        .onConflict((oc) => oc.columns(['comment_id', 'device_id']).doNothing())
+        .execute();
+      const n = await tx
+        .selectFrom('comment_reports')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('network').distinct().as('networks')])
+        .where('comment_id', '=', commentId)
+        .executeTakeFirstOrThrow();
+      // Hidden only when reported from enough different networks, not just by enough made-up device ids.
+      const hidden = await tx
+        .updateTable('comments')
+        .set({ reports: Number(n.n), ...(Number(n.networks) >= COMMENT_REPORT_THRESHOLD ? { hidden: 1 } : {}) })
+        .where('id', '=', commentId)
+        .returning('hidden')
+        .executeTakeFirstOrThrow();
+      const nowHidden = hidden.hidden === 1 && c.hidden === 0;
+      if (nowHidden) await tx.updateTable('jokes').set((eb) => ({ comments: eb('comments', '-', 1) })).where('id', '=', c.joke_id).where('comments', '>', 0).execute();
+      return nowHidden;
+    });
+    if (hide) this.changed();
     return ok({ data: { reported: true } });
   }
 
@@ -268,15 +288,18 @@ export class Actions {
     const already = await this.db.selectFrom('tribunal_votes').select('vote').where('submission_id', '=', id).where('device_id', '=', device).executeTakeFirst();
     if (already) return refuse(409, MSG.alreadyVoted);
     if (!(await this.spend(check.nonce, check.expiresAt))) return refuse(409, MSG.voteRefused);
+    const network = clientNetwork();
+    let after: { up: number; meh: number };
     try {
-      await this.db.insertInto('tribunal_votes').values({ submission_id: id, device_id: device, vote, created_at: this.now().toISOString() }).execute();
+      after = await this.db.transaction().execute(async (tx) => {
+        await tx.insertInto('tribunal_votes').values({ submission_id: id, device_id: device, network, vote, created_at: this.now().toISOString() }).execute();
+        return tx.updateTable('submissions').set((eb) => ({ [vote]: eb(vote, '+', 1) })).where('id', '=', id).returning(['up', 'meh']).executeTakeFirstOrThrow();
+      });
     } catch (e) {
       if (uniqueViolation(e)) return refuse(409, MSG.alreadyVoted);
       throw e;
     }
-    await this.db.updateTable('submissions').set((eb) => ({ [vote]: eb(vote, '+', 1) })).where('id', '=', id).execute();
-    const after = await this.db.selectFrom('submissions').select(['up', 'meh']).where('id', '=', id).executeTakeFirstOrThrow();
-    const status = await applyRule(this.db, id, this.now());
+    const status = await applyRule(this.db, id, this.now(), this.moderation);
     this.changed();
     const votes = after.up + after.meh;
     return ok({ data: { stats: { up: after.up, meh: after.meh, pct: votes ? Math.round((after.up * 100) / votes) : 0 }, status } });

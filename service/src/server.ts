@@ -8,6 +8,9 @@ import { migrate, openDb, type Db } from './db/index';
 import { Content, type Json, type Lang, type Sort } from './content';
 import { Actions, MSG, type Outcome } from './actions';
 import { RateLimiter } from './rate_limit';
+import { withClientNetwork } from './client';
+import { repairCounters } from './integrity';
+import { isStoreBusy } from './db/index';
 import { RETRY_AFTER_S, addressLimited, isRateLimitError, registerAddressLimits } from './limits';
 import { ResponseCache, cacheKey, etagMatches, strongEtag, type BuiltAnswer } from './response_cache';
 import { canonicalQuery } from './schemas/queries';
@@ -39,6 +42,7 @@ export const ERR = {
   notFound: 'ما لقينا والو هنا',
   badBody: 'الطلب ماشي مفهوم',
   server: 'وقع مشكل عندنا، عاود من بعد 🙏',
+  busy: 'السيرفور مشغول دابا، عاود من بعد شوية 🙏',
 } as const;
 
 function sameSecret(given: string, expected: string): boolean {
@@ -80,6 +84,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const db = openDb(config.dbPath);
   await migrate(db);
   if (!(await isSeeded(db))) await seedDatabase(db, config.seed, config.now());
+  const drifted = await repairCounters(db);
+  if (drifted > 0) console.warn(`[service] recounted ${drifted} joke(s) whose counters had drifted from their events`);
 
   const app = Fastify({ logger: config.logger, bodyLimit: 64 * 1024, trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false });
   const mode: Mode = { mode: config.maintenance ? 'maintenance' : 'normal', message: config.maintenanceMessage, status: 500 };
@@ -96,7 +102,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const cache = new ResponseCache(CACHE_TTL_MS);
   const limiter = new RateLimiter();
   const content = new Content(db, config.publicUrl, config.now);
-  const actions = new Actions(db, content, limiter, config.voteSecret, config.now, () => cache.changed());
+  const actions = new Actions(db, content, limiter, config.voteSecret, config.now, () => cache.changed(), config.moderation);
   app.addHook('onClose', async () => {
     limiter.close();
     await db.destroy();
@@ -128,6 +134,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, req, reply) => {
     if (isRateLimitError(error)) return reply.code(429).header('retry-after', String(error.retryAfter)).send({ error: MSG.rateLimited });
+    // Another process holds the write lock: the client is told to come back rather than kept waiting.
+    if (isStoreBusy(error)) return reply.code(503).header('retry-after', '1').header('cache-control', 'no-store').send({ error: ERR.busy });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
     if (status === 500 && !config.logger) console.error('[service]', error);
@@ -209,7 +217,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     app.post(url, addressLimited('POST', url, config.addressLimitScale), async (req, reply: FastifyReply) => {
       const raw = req.body;
       const body: Json = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Json) : {};
-      const out = await act(req, body, req.headers['x-device-id'] as string);
+      const out = await withClientNetwork(req.ip, () => act(req, body, req.headers['x-device-id'] as string));
       if (out.status < 300) cache.changed(writtenTags(url, req.params as Record<string, string>));
       if (out.status === 429) reply.header('retry-after', String(RETRY_AFTER_S));
       return reply.code(out.status).send(out.body);

@@ -1,9 +1,14 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { networkOf } from '../src/client';
 import { Content } from '../src/content';
 import { RateLimiter } from '../src/rate_limit';
 import { ResponseCache } from '../src/response_cache';
-import { APP_KEY, device, get, post, service } from './helpers';
+import { address, APP_KEY, device, get, post, service } from './helpers';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -168,5 +173,155 @@ describe('rate limits', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 250; i++) statuses.push((await get(app, '/api/v1/duel?lang=ar')).status);
     expect(statuses.filter((s) => s === 429).length).toBe(10);
+  });
+});
+
+describe('moderation counts client networks', () => {
+  // The fixture holds one pending case in Arabic.
+  const tribunalCase = async (a: FastifyInstance) =>
+    (await get(a, '/api/v1/tribunal?lang=ar')).json().data as { id: number; token: string };
+  const vote = async (a: FastifyInstance, id: number, v: string, n: number, addr: string) => {
+    const t = (await get(a, `/api/v1/tribunal?lang=ar`)).json().data;
+    return post(a, '/api/v1/tribunal', { id, vote: v, token: t.token }, { device: device(n), address: addr });
+  };
+
+  it('does not publish a case that five made-up devices of one network laughed at', async () => {
+    app = await service();
+    const c = await tribunalCase(app);
+    for (let d = 1; d <= 5; d++)
+      expect((await vote(app, c.id, 'up', d, '192.0.2.1')).json().data.status).toBe('pending');
+    for (let d = 6; d <= 8; d++)
+      expect((await vote(app, c.id, 'up', d, address(d))).json().data.status).toBe('pending');
+    // The fifth network.
+    expect((await vote(app, c.id, 'up', 9, address(9))).json().data.status).toBe('published');
+  });
+
+  it('neither withdraws a case nor hides a comment on reports from one network', async () => {
+    app = await service();
+    const c = await tribunalCase(app);
+    for (let d = 1; d <= 3; d++) await vote(app, c.id, 'report', d, '192.0.2.1');
+    expect((await vote(app, c.id, 'meh', 4, '192.0.2.9')).json().data.status).toBe('pending');
+    const page = (
+      await post(
+        app,
+        '/api/v1/jokes/1/comments',
+        { author: 'Sara', body: 'تعليق عادي' },
+        { device: device(30) },
+      )
+    ).json().data;
+    const id = page.items[0].id;
+    for (let d = 31; d <= 36; d++)
+      await post(
+        app,
+        `/api/v1/comments/${id}/report`,
+        {},
+        { device: device(d), address: `2001:db8:1:${d}::1` },
+      );
+    expect(
+      (await get(app, '/api/v1/jokes/1/comments')).json().data.items.map((x: { id: number }) => x.id),
+    ).toContain(id);
+    for (let d = 37; d <= 39; d++)
+      await post(app, `/api/v1/comments/${id}/report`, {}, { device: device(d), address: address(d) });
+    expect(
+      (await get(app, '/api/v1/jokes/1/comments')).json().data.items.map((x: { id: number }) => x.id),
+    ).not.toContain(id);
+  });
+
+  it('holds what the rule would publish for the admin under MODERATION=review', async () => {
+    app = await service({ moderation: 'review' });
+    const c = await tribunalCase(app);
+    for (let d = 1; d <= 6; d++)
+      expect((await vote(app, c.id, 'up', d, address(d))).json().data.status).toBe('pending');
+    const later = (await get(app, '/api/v1/tribunal?lang=ar')).json().data;
+    expect(later.id).toBe(c.id); // still pending
+    // Withdrawals still apply at once.
+    for (let d = 20; d <= 24; d++)
+      expect((await vote(app, c.id, 'report', d, address(d))).json().data.status).toBe('pending');
+    expect((await vote(app, c.id, 'report', 25, address(25))).json().data.status).toBe('withdrawn');
+    expect(
+      (
+        await post(
+          app,
+          '/api/v1/tribunal',
+          { id: c.id, vote: 'meh', token: later.token },
+          { device: device(40), address: address(40) },
+        )
+      ).status,
+    ).toBe(409);
+  });
+
+  it.each([
+    ['203.0.113.77', '203.0.113.0/24'],
+    ['::ffff:203.0.113.77', '203.0.113.0/24'],
+    ['2001:db8:abcd:12::1', '2001:db8:abcd::/48'],
+    ['2001:0db8:0000:0001::', '2001:db8:0::/48'],
+    ['::1', '0:0:0::/48'],
+  ])('puts %s in network %s', (addr, net) => {
+    expect(networkOf(addr)).toBe(net);
+  });
+});
+
+describe('counters and the store', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+  const file = () => {
+    const d = mkdtempSync(path.join(tmpdir(), 'bq-store-'));
+    dirs.push(d);
+    return path.join(d, 'borzak.db');
+  };
+
+  it('writes an event and its counter together, or neither', async () => {
+    const dbPath = file();
+    app = await service({ dbPath });
+    const side = new SQLite(dbPath);
+    side.exec(
+      `create trigger fail_views before update of views on jokes when new.id = 3 begin select raise(abort, 'counter refused'); end`,
+    );
+    expect((await post(app, '/api/v1/jokes/3/view')).status).toBe(500);
+    const { n } = side
+      .prepare(`select count(*) as n from joke_events where joke_id = 3 and kind = 'view'`)
+      .get() as { n: number };
+    const { views } = side.prepare('select views from jokes where id = 3').get() as { views: number };
+    expect(n).toBe(views);
+    side.close();
+  });
+
+  it('recounts drifted counters at start-up', async () => {
+    const dbPath = file();
+    app = await service({ dbPath });
+    const likes = (await get(app, '/api/v1/jokes/2')).json().data.stats.likes;
+    await app.close();
+    const side = new SQLite(dbPath);
+    side.exec('update jokes set likes = likes + 5, comments = comments + 2 where id = 2');
+    side.close();
+    app = await service({ dbPath });
+    const stats = (await get(app, '/api/v1/jokes/2')).json().data.stats;
+    expect(stats.likes).toBe(likes);
+  });
+
+  it('answers 503 with Retry-After at once while another process holds the write lock, and keeps reading', async () => {
+    const dbPath = file();
+    app = await service({ dbPath });
+    const side = new SQLite(dbPath);
+    side.exec('begin immediate');
+    const t = performance.now();
+    const r = await post(app, '/api/v1/jokes/1/like', {}, { device: device(50) });
+    expect(performance.now() - t).toBeLessThan(1000);
+    expect(r.status).toBe(503);
+    expect(r.headers['retry-after']).toBe('1');
+    expect(r.json().error).toMatch(/[\u0600-\u06FF]/);
+    expect((await get(app, '/api/v1/jokes/1')).status).toBe(200);
+    side.exec('rollback');
+    expect((await post(app, '/api/v1/jokes/1/like', {}, { device: device(50) })).status).toBe(200);
+    side.close();
+  });
+
+  it('keeps the store files to their owner', async () => {
+    const dbPath = file();
+    app = await service({ dbPath });
+    await post(app, '/api/v1/jokes/1/view');
+    for (const f of [dbPath, `${dbPath}-wal`]) expect(statSync(f).mode & 0o777, f).toBe(0o600);
   });
 });

@@ -54,6 +54,7 @@ export interface CommentRow {
 export interface CommentReportRow {
   comment_id: number;
   device_id: string;
+  network: Generated<string>;
   created_at: string;
 }
 
@@ -76,6 +77,7 @@ export interface SubmissionRow {
 export interface TribunalVoteRow {
   submission_id: number;
   device_id: string;
+  network: Generated<string>;
   vote: string;
   created_at: string;
 }
