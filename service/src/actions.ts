@@ -4,7 +4,7 @@ import type { Content, Json, Lang } from './content';
 import { clientNetwork } from './client';
 import { COMMENT_REPORT_THRESHOLD, applyRule, type ModerationMode } from './moderation';
 import type { RateLimiter } from './rate_limit';
-import { answerMatches, boundedText } from './text';
+import { answerMatches, boundedText, cleanText, hasLink } from './text';
 import { checkToken, issueToken } from './tokens';
 
 // Write side. Every method answers an HTTP status and a body; texts users may see are in Arabic script,
@@ -36,8 +36,6 @@ export const MSG = {
   badVote: 'التصويت ماشي صحيح',
   caseClosed: 'هاد القضية تحكمات من قبل',
 } as const;
-
-const URL_RE = /(https?:\/\/|www\.)\S/i;
 
 const ok = (body: Json, status = 200): Outcome => ({ status, body });
 const refuse = (status: number, error: string): Outcome => ({ status, body: { error } });
@@ -109,7 +107,7 @@ export class Actions {
     const text = boundedText(body.body, 500);
     if (!author || author.length < 2) return refuse(400, MSG.commentName);
     if (!text || text.length < 2) return refuse(400, MSG.commentBody);
-    if (URL_RE.test(text) || URL_RE.test(author)) return refuse(400, MSG.commentLinks);
+    if (hasLink(text) || hasLink(author)) return refuse(400, MSG.commentLinks);
     if (this.limited('comment', device)) return refuse(429, MSG.rateLimited);
     await this.db.transaction().execute(async (tx) => {
       await tx.insertInto('comments').values({ joke_id: jokeId, author, body: text, device_id: device, created_at: this.now().toISOString() }).execute();
@@ -151,7 +149,7 @@ export class Actions {
   }
 
   async submitJoke(body: Json, device: string): Promise<Outcome> {
-    const raw = typeof body.body === 'string' ? body.body.trim() : '';
+    const raw = (typeof body.body === 'string' ? cleanText(body.body) : '') ?? '';
     if (raw.length < 15) return refuse(400, MSG.jokeTooShort);
     if (raw.length > 1500) return refuse(400, MSG.jokeTooLong);
     const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 60);

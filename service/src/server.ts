@@ -10,6 +10,7 @@ import { Actions, MSG, type Outcome } from './actions';
 import { RateLimiter } from './rate_limit';
 import { withClientNetwork } from './client';
 import { repairCounters } from './integrity';
+import { registerHeaders, registerLoadShedding } from './plugins';
 import { isStoreBusy } from './db/index';
 import { RETRY_AFTER_S, addressLimited, isRateLimitError, registerAddressLimits } from './limits';
 import { ResponseCache, cacheKey, etagMatches, strongEtag, type BuiltAnswer } from './response_cache';
@@ -35,6 +36,8 @@ const TEST_TAG_RE = /bq-test\/[\w.-]+/;
 const ID_RE = /^[1-9]\d{0,8}$/;
 const SLUG_RE = /^[a-z0-9][a-z0-9-]{0,80}$/;
 const CACHE_TTL_MS = 30_000;
+/** The packaged app (https://localhost on Android, capacitor://localhost on iOS) and local development servers. */
+export const DEFAULT_ORIGINS = [/^https?:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, 'capacitor://localhost'];
 
 export const ERR = {
   appKey: 'مفتاح التطبيق ناقص ولا غالط',
@@ -57,6 +60,10 @@ function str(v: unknown, max = 200): string | undefined {
 
 function langOf(v: unknown): Lang {
   return v === 'fr' ? 'fr' : 'ar';
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || address?.startsWith('127.') === true || address?.startsWith('::ffff:127.') === true;
 }
 
 /** The record a cached answer is about, so that a write to it drops the answer at once. */
@@ -87,7 +94,15 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const drifted = await repairCounters(db);
   if (drifted > 0) console.warn(`[service] recounted ${drifted} joke(s) whose counters had drifted from their events`);
 
-  const app = Fastify({ logger: config.logger, bodyLimit: 64 * 1024, trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false });
+  const app = Fastify({
+    logger: config.logger,
+    bodyLimit: 64 * 1024,
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // Refusals the framework makes before any route (an undecodable URL) get the service's own shape too.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: ERR.badBody });
+    },
+  });
   const mode: Mode = { mode: config.maintenance ? 'maintenance' : 'normal', message: config.maintenanceMessage, status: 500 };
   const log: LoggedRequest[] = [];
   let logSeq = 0;
@@ -108,9 +123,11 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     await db.destroy();
   });
 
+  await registerHeaders(app, config.publicUrl);
+  await registerLoadShedding(app, ERR.busy);
   await app.register(cors, {
-    // Static rules (no callback per request): the configured list, else any localhost or 127.0.0.1 port.
-    origin: config.corsOrigins ?? [/^http:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/],
+    // Static rules (no callback per request): the configured list, else the app's own origins.
+    origin: config.corsOrigins ?? DEFAULT_ORIGINS,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['If-None-Match', 'X-App-Key', 'X-Device-Id', 'Content-Type', 'Accept'],
     exposedHeaders: ['ETag'],
@@ -152,6 +169,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
         const v = req.headers[h];
         headers[h] = typeof v === 'string' ? v : null;
       }
+      // The log tells whether the right key came, never the key itself.
+      if (headers['x-app-key'] !== null) headers['x-app-key'] = config.appKey && sameSecret(headers['x-app-key']!, config.appKey) ? 'valid' : 'wrong';
       log.push({ seq: ++logSeq, method: req.method, url: req.url, headers, body: req.body ?? null });
       if (log.length > 20000) log.shift();
     }
@@ -341,6 +360,11 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   await registerSite(app, content, config);
 
   if (config.testControl) {
+    // Test controls answer callers on this machine only (the socket's address, not a forwarded one).
+    app.addHook('onRequest', (req, reply, done) => {
+      if (req.url.startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) return void reply.code(404).send({ error: ERR.notFound });
+      done();
+    });
     app.post('/__test/mode', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
       const m = b.mode;

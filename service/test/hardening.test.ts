@@ -5,6 +5,8 @@ import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { networkOf } from '../src/client';
+import { loadConfig } from '../src/config';
+import { titleOf } from '../src/site';
 import { Content } from '../src/content';
 import { RateLimiter } from '../src/rate_limit';
 import { ResponseCache } from '../src/response_cache';
@@ -323,5 +325,112 @@ describe('counters and the store', () => {
     app = await service({ dbPath });
     await post(app, '/api/v1/jokes/1/view');
     for (const f of [dbPath, `${dbPath}-wal`]) expect(statSync(f).mode & 0o777, f).toBe(0o600);
+  });
+});
+
+describe('what visitors send and what the service answers', () => {
+  it.each([
+    ['a lone surrogate', 'Sa\uD800ra'],
+    ['a NUL', 'Sa\u0000ra'],
+    ['a bidi override', '\u202Earas'],
+    ['an isolate', 'Sa\u2066ra'],
+    ['only zero-width characters', '\u200B\u200C\u200D\uFEFF'],
+  ])('refuses a comment name holding %s with an Arabic error', async (_what, author) => {
+    app = await service();
+    const r = await post(app, '/api/v1/jokes/1/comments', { author, body: 'تعليق عادي' });
+    expect(r.status).toBe(400);
+    expect(r.json().error).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('stores names in one normal form, trimmed of invisible padding', async () => {
+    app = await service();
+    const r = await post(app, '/api/v1/jokes/1/comments', {
+      author: '\u200BCafe\u0301\uFEFF',
+      body: 'تعليق عادي',
+    });
+    expect(r.status).toBe(201);
+    expect(r.json().data.items[0].author).toBe('Caf\u00e9');
+  });
+
+  it.each(['www.x.y', 'ｗｗｗ．ｘ．ｙ', 'javascript:alert(1)', 'HTTPS://x.y', 'ftp://x.y', 'w\u200Bww.x.y'])(
+    'refuses a comment holding the link %s',
+    async (body) => {
+      app = await service();
+      const r = await post(app, '/api/v1/jokes/1/comments', { author: 'Sara', body: `شوف ${body}` });
+      expect(r.status).toBe(400);
+    },
+  );
+
+  it('answers every refusal in its own shape, without echoing the URL', async () => {
+    app = await service();
+    for (const url of ['/api/v1/jokes/%E0%A4%A', '/media/%zz', '/api/v1/nothing?x=<b>']) {
+      const r = await get(app, url);
+      expect(r.status, url).toBeGreaterThanOrEqual(400);
+      expect(Object.keys(r.json()), url).toEqual(['error']);
+      expect(r.body, url).not.toContain('%');
+    }
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/api/v1/jokes/1/like',
+      headers: { 'content-type': 'application/json', 'x-app-key': APP_KEY, 'x-device-id': device(1) },
+      payload: '{bad',
+    });
+    expect(bad.json()).toEqual({ error: expect.stringMatching(/[\u0600-\u06FF]/) });
+  });
+
+  it('sends security headers on pages and answers', async () => {
+    app = await service();
+    for (const url of ['/j/1', '/api/v1/home']) {
+      const h = (await get(app, url)).headers;
+      expect(h['content-security-policy'], url).toContain("default-src 'none'");
+      expect(h['content-security-policy'], url).toContain("frame-ancestors 'none'");
+      expect(h['content-security-policy'], url).not.toContain('script-src');
+      expect(h['x-content-type-options'], url).toBe('nosniff');
+      expect(h['referrer-policy'], url).toBe('no-referrer');
+      expect(h['cross-origin-resource-policy'], url).toBe('cross-origin');
+    }
+  });
+
+  it.each([
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:15173', true],
+    ['https://localhost.evil.example', false],
+    ['https://evil.example', false],
+  ])('answers CORS for the origin %s: %s', async (origin, allowed) => {
+    app = await service();
+    const r = await app.inject({ method: 'GET', url: '/api/v1/home', headers: { origin } });
+    expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('unescapes a page title once', () => {
+    expect(titleOf('<h1>Tom &amp;lt;3 &amp; &#39;Jerry&#39;</h1>')).toBe("Tom &lt;3 & 'Jerry'");
+  });
+
+  it('serves the test controls only to this machine and never shows the app key', async () => {
+    app = await service();
+    const far = await app.inject({ method: 'GET', url: '/__test/requests', remoteAddress: '203.0.113.5' });
+    expect(far.statusCode).toBe(404);
+    await post(app, '/api/v1/jokes/1/view');
+    const log = (await get(app, '/__test/requests')).body;
+    expect(log).not.toContain(APP_KEY);
+    await app.close();
+    app = await service({ testControl: false });
+    expect((await get(app, '/__test/requests')).status).toBe(404);
+  });
+});
+
+describe('settings', () => {
+  it('refuses a vote secret shorter than 32 bytes', () => {
+    expect(() => loadConfig({ VOTE_SECRET: 'short', DB_PATH: ':memory:' }, () => {})).toThrow(/32/);
+    expect(loadConfig({ VOTE_SECRET: 'x'.repeat(32), DB_PATH: ':memory:' }, () => {}).voteSecret).toBe(
+      'x'.repeat(32),
+    );
+  });
+
+  it('reviews by default and publishes by the rule only when told to', () => {
+    expect(loadConfig({ DB_PATH: ':memory:' }, () => {}).moderation).toBe('review');
+    expect(loadConfig({ DB_PATH: ':memory:', MODERATION: 'auto' }, () => {}).moderation).toBe('auto');
   });
 });

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import underPressure from '@fastify/under-pressure';
+
+// Security headers and load shedding, from the framework's own plugins.
+
+/** Event-loop lag past which requests are answered 503 with Retry-After instead of queueing. */
+export const MAX_EVENT_LOOP_DELAY_MS = 1000;
+
+export async function registerHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
+  // The site's pages carry no script; their style is one inline sheet and a few style attributes. Images and
+  // clips come from this service or from the public address it is known by.
+  const media = ["'self'", new URL(publicUrl).origin];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: ["'unsafe-inline'"],
+        imgSrc: [...media, 'data:'],
+        mediaSrc: media,
+        baseUri: ["'none'"],
+        formAction: ["'none'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The app runs on another origin and shows this service's thumbnails and clips.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+}
+
+export async function registerLoadShedding(app: FastifyInstance, busyMessage: string): Promise<void> {
+  await app.register(underPressure, {
+    maxEventLoopDelay: MAX_EVENT_LOOP_DELAY_MS,
+    retryAfter: 5,
+    pressureHandler: (_req, reply) => {
+      void reply
+        .code(503)
+        .header('retry-after', '5')
+        .header('cache-control', 'no-store')
+        .send({ error: busyMessage });
+    },
+  });
+}
