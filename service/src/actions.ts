@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from './db/index';
 import type { Content, Json, Lang } from './content';
 import { clientNetwork } from './client';
-import { COMMENT_REPORT_THRESHOLD, applyRule, type ModerationMode } from './moderation';
+import { COMMENT_REPORT_THRESHOLD, NETWORK_OR_DEVICE, applyRule, type ModerationMode } from './moderation';
 import type { RateLimiter } from './rate_limit';
 import { answerMatches, boundedText, cleanText, hasLink } from './text';
 import { checkToken, issueToken } from './tokens';
@@ -130,7 +130,7 @@ export class Actions {
         .execute();
       const n = await tx
         .selectFrom('comment_reports')
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('network').distinct().as('networks')])
+        .select((eb) => [eb.fn.countAll<number>().as('n'), sql<number>`count(distinct ${NETWORK_OR_DEVICE})`.as('networks')])
         .where('comment_id', '=', commentId)
         .executeTakeFirstOrThrow();
       // Hidden only when reported from enough different networks, not just by enough made-up device ids.

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './db/index';
 import { searchText } from './text';
 
@@ -51,11 +52,14 @@ export async function withdrawSubmission(db: Db, id: number, now: Date): Promise
   return Number(r.numUpdatedRows) > 0;
 }
 
+/** A row's network; rows written without one (seeded, or before networks were kept) stand for their device. */
+export const NETWORK_OR_DEVICE = sql`case when network = '' then device_id else network end`;
+
 /** Verdicts of one case, each kind counted once per client network. */
 export async function networkVerdicts(db: Db, id: number): Promise<{ up: number; meh: number; report: number }> {
   const rows = await db
     .selectFrom('tribunal_votes')
-    .select(['vote', (eb) => eb.fn.count<number>('network').distinct().as('n')])
+    .select(['vote', sql<number>`count(distinct ${NETWORK_OR_DEVICE})`.as('n')])
     .where('submission_id', '=', id)
     .groupBy('vote')
     .execute();
