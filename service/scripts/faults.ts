@@ -117,7 +117,7 @@ try {
     const child = await start();
     const stop = { now: false };
     const sending = burst(stop);
-    await new Promise((r) => setTimeout(r, 300 + Math.random() * 700));
+    await new Promise((r) => setTimeout(r, 1000 + Math.random() * 2000));
     child.kill('SIGKILL');
     await new Promise((r) => child.once('exit', r));
     stop.now = true;

@@ -57,7 +57,7 @@ async function setStatus(db: Db, kind: Exclude<Kind, 'joke'>, id: number, status
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
   const config = loadConfig(process.env, () => {});
-  const db = openDb(config.dbPath);
+  const db = openDb(config);
   try {
     await migrate(db);
     if (!(await isSeeded(db))) await seedDatabase(db, config.seed, new Date());

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { throwawaySchema } from './db/index';
 
 export type SeedSet = 'default' | 'fixture';
 
@@ -10,6 +11,8 @@ export interface ServiceConfig {
   host: string;
   /** SQLite file, or ":memory:" for throw-away databases in tests. */
   dbPath: string;
+  /** PostgreSQL address (postgres://…); when set, the store is there and dbPath is not used. */
+  databaseUrl: string | null;
   seed: SeedSet;
   /** The key the app is built with; null means every POST is refused. */
   appKey: string | null;
@@ -111,6 +114,10 @@ export function loadConfig(
 ): ServiceConfig {
   const port = intIn(env.PORT, 8787, 0, 65535);
   const dbPath = env.DB_PATH?.trim() || join(serviceRoot, 'data', 'borzak.db');
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+  // Every process on one database must sign and check tokens with the same key.
+  if (databaseUrl && !env.VOTE_SECRET?.trim()) throw new Error('VOTE_SECRET must be set when DATABASE_URL is (every process needs the same one)');
   const dataDir = dbPath === ':memory:' ? null : dirname(resolve(dbPath));
   const origins = env.CORS_ORIGINS?.split(',')
     .map((o) => o.trim().replace(/\/$/, ''))
@@ -119,6 +126,7 @@ export function loadConfig(
     port,
     host: env.HOST?.trim() || '127.0.0.1',
     dbPath,
+    databaseUrl,
     seed: env.SEED === 'fixture' ? 'fixture' : 'default',
     appKey: readAppKey(env, warn),
     voteSecret: readVoteSecret(env, dataDir),
@@ -145,6 +153,8 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     port: 0,
     host: '127.0.0.1',
     dbPath: ':memory:',
+    // TEST_DATABASE_URL runs the tests on PostgreSQL, each service in a schema of its own.
+    databaseUrl: process.env.TEST_DATABASE_URL ? `${process.env.TEST_DATABASE_URL}${process.env.TEST_DATABASE_URL.includes('?') ? '&' : '?'}schema=${throwawaySchema()}` : null,
     seed: 'fixture',
     appKey: 'a'.repeat(48),
     voteSecret: 'test-secret-of-thirty-two-bytes!',

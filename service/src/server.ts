@@ -1,10 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
+import { sql } from 'kysely';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { serviceRoot, type ServiceConfig } from './config';
-import { migrate, openDb, type Db } from './db/index';
+import { isPostgres, migrate, openDb, type Db } from './db/index';
 import { Content, type Json, type Lang, type Sort } from './content';
 import { Actions, MSG, type Outcome } from './actions';
 import { RateLimiter } from './rate_limit';
@@ -88,7 +89,7 @@ function idList(v: unknown, max: number): number[] {
 }
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
-  const db = openDb(config.dbPath);
+  const db = openDb(config);
   await migrate(db);
   if (!(await isSeeded(db))) await seedDatabase(db, config.seed, config.now());
   const drifted = await repairCounters(db);
@@ -408,13 +409,13 @@ export async function wipe(db: Db): Promise<void> {
     'articles', 'recipes', 'words', 'riddle_solves', 'riddles', 'proverbs', 'used_tokens', 'duel_votes',
     'tribunal_votes', 'submissions', 'comment_reports', 'comments', 'joke_events', 'jokes', 'categories',
   ] as const;
+  if (isPostgres(db)) {
+    await sql`truncate table ${sql.join(tables.map((t) => sql.table(t)))} restart identity cascade`.execute(db);
+    return;
+  }
   await db.transaction().execute(async (tx) => {
     for (const t of tables) await tx.deleteFrom(t).execute();
   });
-  // SQLite keeps autoincrement counters apart; elsewhere sequences would be restarted here.
-  try {
-    await db.deleteFrom('sqlite_sequence' as never).execute();
-  } catch {
-    /* not SQLite */
-  }
+  // SQLite keeps autoincrement counters apart.
+  await db.deleteFrom('sqlite_sequence' as never).execute();
 }

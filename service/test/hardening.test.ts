@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { networkOf } from '../src/client';
-import { loadConfig } from '../src/config';
+import { loadConfig, type ServiceConfig } from '../src/config';
+import { throwawaySchema } from '../src/db/index';
 import { titleOf } from '../src/site';
 import { Content } from '../src/content';
 import { RateLimiter } from '../src/rate_limit';
@@ -263,68 +265,104 @@ describe('moderation counts client networks', () => {
   });
 });
 
-describe('counters and the store', () => {
+// The store a test can also reach from outside the service, as another process would: an SQLite file, or
+// the test's PostgreSQL schema when TEST_DATABASE_URL is set.
+interface Side {
+  config: Partial<ServiceConfig>;
+  exec(text: string): Promise<void>;
+  one<T>(text: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+async function sideStore(dirs: string[]): Promise<Side> {
+  if (onPostgres) {
+    const schema = throwawaySchema();
+    const url = `${process.env.TEST_DATABASE_URL}?schema=${schema}`;
+    const client = new pg.Client({
+      connectionString: process.env.TEST_DATABASE_URL,
+      options: `-c search_path=${schema}`,
+    });
+    await client.connect();
+    return {
+      config: { databaseUrl: url },
+      exec: async (text) => void (await client.query(text)),
+      one: async (text) => (await client.query(text)).rows[0],
+      close: () => client.end(),
+    };
+  }
+  const d = mkdtempSync(path.join(tmpdir(), 'bq-store-'));
+  dirs.push(d);
+  const dbPath = path.join(d, 'borzak.db');
+  let side: SQLite.Database | null = null;
+  const open = () => (side ??= new SQLite(dbPath));
+  return {
+    config: { dbPath, databaseUrl: null },
+    exec: async (text) => void open().exec(text),
+    one: async <T>(text: string) => open().prepare(text).get() as T,
+    close: async () => void side?.close(),
+  };
+}
+
+describe(`counters and the store (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () => {
   const dirs: string[] = [];
-  afterEach(() => {
+  let side: Side;
+  afterEach(async () => {
+    await side?.close();
     for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
   });
-  const file = () => {
-    const d = mkdtempSync(path.join(tmpdir(), 'bq-store-'));
-    dirs.push(d);
-    return path.join(d, 'borzak.db');
-  };
 
   it('writes an event and its counter together, or neither', async () => {
-    const dbPath = file();
-    app = await service({ dbPath });
-    const side = new SQLite(dbPath);
-    side.exec(
-      `create trigger fail_views before update of views on jokes when new.id = 3 begin select raise(abort, 'counter refused'); end`,
+    side = await sideStore(dirs);
+    app = await service(side.config);
+    await side.exec(
+      onPostgres
+        ? `create function fail_views() returns trigger language plpgsql as $$ begin if new.id = 3 then raise exception 'counter refused'; end if; return new; end $$;
+           create trigger fail_views before update of views on jokes for each row execute function fail_views()`
+        : `create trigger fail_views before update of views on jokes when new.id = 3 begin select raise(abort, 'counter refused'); end`,
     );
     expect((await post(app, '/api/v1/jokes/3/view')).status).toBe(500);
-    const { n } = side
-      .prepare(`select count(*) as n from joke_events where joke_id = 3 and kind = 'view'`)
-      .get() as { n: number };
-    const { views } = side.prepare('select views from jokes where id = 3').get() as { views: number };
-    expect(n).toBe(views);
-    side.close();
+    const { n } = await side.one<{ n: number }>(
+      `select count(*) as n from joke_events where joke_id = 3 and kind = 'view'`,
+    );
+    const { views } = await side.one<{ views: number }>('select views from jokes where id = 3');
+    expect(Number(n)).toBe(views);
   });
 
   it('recounts drifted counters at start-up', async () => {
-    const dbPath = file();
-    app = await service({ dbPath });
+    side = await sideStore(dirs);
+    app = await service(side.config);
     const likes = (await get(app, '/api/v1/jokes/2')).json().data.stats.likes;
     await app.close();
-    const side = new SQLite(dbPath);
-    side.exec('update jokes set likes = likes + 5, comments = comments + 2 where id = 2');
-    side.close();
-    app = await service({ dbPath });
+    await side.exec('update jokes set likes = likes + 5, comments = comments + 2 where id = 2');
+    app = await service(side.config);
     const stats = (await get(app, '/api/v1/jokes/2')).json().data.stats;
     expect(stats.likes).toBe(likes);
   });
 
-  it('answers 503 with Retry-After at once while another process holds the write lock, and keeps reading', async () => {
-    const dbPath = file();
-    app = await service({ dbPath });
-    const side = new SQLite(dbPath);
-    side.exec('begin immediate');
+  it('answers 503 with Retry-After while another process holds the write lock, and keeps reading', async () => {
+    side = await sideStore(dirs);
+    app = await service(side.config);
+    await side.exec(onPostgres ? 'begin; lock table jokes in exclusive mode' : 'begin immediate');
     const t = performance.now();
     const r = await post(app, '/api/v1/jokes/1/like', {}, { device: device(50) });
-    expect(performance.now() - t).toBeLessThan(1000);
+    // SQLite fails at once; PostgreSQL waits for its lock time-out (2 s), without holding the event loop.
+    expect(performance.now() - t).toBeLessThan(onPostgres ? 4000 : 1000);
     expect(r.status).toBe(503);
     expect(r.headers['retry-after']).toBe('1');
     expect(r.json().error).toMatch(/[\u0600-\u06FF]/);
     expect((await get(app, '/api/v1/jokes/1')).status).toBe(200);
-    side.exec('rollback');
+    await side.exec('rollback');
     expect((await post(app, '/api/v1/jokes/1/like', {}, { device: device(50) })).status).toBe(200);
-    side.close();
   });
 
-  it('keeps the store files to their owner', async () => {
-    const dbPath = file();
-    app = await service({ dbPath });
+  it.skipIf(onPostgres)('keeps the store files to their owner', async () => {
+    side = await sideStore(dirs);
+    app = await service(side.config);
     await post(app, '/api/v1/jokes/1/view');
-    for (const f of [dbPath, `${dbPath}-wal`]) expect(statSync(f).mode & 0o777, f).toBe(0o600);
+    for (const f of [side.config.dbPath!, `${side.config.dbPath}-wal`])
+      expect(statSync(f).mode & 0o777, f).toBe(0o600);
   });
 });
 
