@@ -3,7 +3,7 @@ import type { Db } from './db/index';
 import type { Content, Json, Lang } from './content';
 import { clientNetwork } from './client';
 import { COMMENT_REPORT_THRESHOLD, NETWORK_OR_DEVICE, applyRule, type ModerationMode } from './moderation';
-import type { RateLimiter } from './rate_limit';
+import type { Limiter } from './rate_limit';
 import { answerMatches, boundedText, cleanText, hasLink } from './text';
 import { checkToken, issueToken } from './tokens';
 
@@ -53,7 +53,7 @@ export class Actions {
   constructor(
     private db: Db,
     private content: Content,
-    private limiter: RateLimiter,
+    private limiter: Limiter,
     private secret: string,
     private now: () => Date,
     /** Called after every accepted write, so cached answers are rebuilt. */
@@ -61,8 +61,8 @@ export class Actions {
     private moderation: ModerationMode = 'auto',
   ) {}
 
-  private limited(kind: Parameters<RateLimiter['take']>[0], device: string): boolean {
-    return !this.limiter.take(kind, device, this.now().getTime());
+  private async limited(kind: Parameters<Limiter['take']>[0], device: string): Promise<boolean> {
+    return !(await this.limiter.take(kind, device, this.now().getTime()));
   }
 
   private async jokeExists(id: number): Promise<boolean> {
@@ -71,7 +71,7 @@ export class Actions {
 
   async like(jokeId: number, device: string): Promise<Outcome> {
     if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
-    if (this.limited('like', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('like', device)) return refuse(429, MSG.rateLimited);
     // The event and its counter are written together or not at all.
     const { added, likes } = await this.db.transaction().execute(async (tx) => {
       const inserted = await tx
@@ -91,7 +91,7 @@ export class Actions {
 
   async count(jokeId: number, kind: 'view' | 'share', device: string): Promise<Outcome> {
     if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
-    if (this.limited(kind, device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited(kind, device)) return refuse(429, MSG.rateLimited);
     const column = kind === 'view' ? 'views' : 'shares';
     const row = await this.db.transaction().execute(async (tx) => {
       await tx.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: this.now().toISOString() }).execute();
@@ -108,7 +108,7 @@ export class Actions {
     if (!author || author.length < 2) return refuse(400, MSG.commentName);
     if (!text || text.length < 2) return refuse(400, MSG.commentBody);
     if (hasLink(text) || hasLink(author)) return refuse(400, MSG.commentLinks);
-    if (this.limited('comment', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('comment', device)) return refuse(429, MSG.rateLimited);
     await this.db.transaction().execute(async (tx) => {
       await tx.insertInto('comments').values({ joke_id: jokeId, author, body: text, device_id: device, created_at: this.now().toISOString() }).execute();
       await tx.updateTable('jokes').set((eb) => ({ comments: eb('comments', '+', 1) })).where('id', '=', jokeId).execute();
@@ -120,7 +120,7 @@ export class Actions {
   async reportComment(commentId: number, device: string): Promise<Outcome> {
     const c = await this.db.selectFrom('comments').select(['id', 'joke_id', 'hidden']).where('id', '=', commentId).executeTakeFirst();
     if (!c) return refuse(404, MSG.commentMissing);
-    if (this.limited('report', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('report', device)) return refuse(429, MSG.rateLimited);
     const network = clientNetwork();
     const hide = await this.db.transaction().execute(async (tx) => {
       await tx
@@ -162,7 +162,7 @@ export class Actions {
     }
     const dup = await this.db.selectFrom('submissions').select('id').where('body', '=', raw).executeTakeFirst();
     if (dup) return refuse(409, MSG.duplicate);
-    if (this.limited('submission', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('submission', device)) return refuse(429, MSG.rateLimited);
     const row = await this.db
       .insertInto('submissions')
       .values({ body: raw, lang, author_name: author || null, category_slug: category, device_id: device, created_at: this.now().toISOString() })
@@ -179,7 +179,7 @@ export class Actions {
     if (!answer) return refuse(400, MSG.riddleAnswer);
     const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 40);
     if (author === null) return refuse(400, MSG.nameTooLong);
-    if (this.limited('submission', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('submission', device)) return refuse(429, MSG.rateLimited);
     const row = await this.db
       .insertInto('riddles')
       .values({ question, answer, author: author || null, status: 'pending', device_id: device, created_at: this.now().toISOString() })
@@ -195,7 +195,7 @@ export class Actions {
     if (meaning === null) return refuse(400, MSG.proverbMeaning);
     const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 40);
     if (author === null) return refuse(400, MSG.nameTooLong);
-    if (this.limited('submission', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('submission', device)) return refuse(429, MSG.rateLimited);
     const row = await this.db
       .insertInto('proverbs')
       .values({ body: text, meaning, author: author || null, status: 'pending', device_id: device, created_at: this.now().toISOString() })
@@ -207,7 +207,7 @@ export class Actions {
   async guess(riddleId: number, body: Json, device: string): Promise<Outcome> {
     const r = await this.content.riddle(riddleId);
     if (!r) return refuse(404, MSG.riddleMissing);
-    if (this.limited('guess', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('guess', device)) return refuse(429, MSG.rateLimited);
     const guess = boundedText(body.guess, 120);
     const correct = guess !== null && answerMatches(guess, [r.answer, ...(JSON.parse(r.alternatives) as string[])]);
     if (correct) {
@@ -254,7 +254,7 @@ export class Actions {
     const winner = intOf(body.winner);
     const loser = intOf(body.loser);
     if (winner === null || loser === null || winner === loser) return refuse(400, MSG.badVote);
-    if (this.limited('vote', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('vote', device)) return refuse(429, MSG.rateLimited);
     const ids = [winner, loser].sort((x, y) => x - y);
     const check = checkToken(this.secret, 'duel', ids, body.token, this.now());
     if (!check.ok) return refuse(403, MSG.voteRefused);
@@ -277,7 +277,7 @@ export class Actions {
     const id = intOf(body.id);
     const vote = body.vote;
     if (id === null || (vote !== 'up' && vote !== 'meh' && vote !== 'report')) return refuse(400, MSG.badVote);
-    if (this.limited('vote', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('vote', device)) return refuse(429, MSG.rateLimited);
     const check = checkToken(this.secret, 'tribunal', [id], body.token, this.now());
     if (!check.ok) return refuse(403, MSG.voteRefused);
     const s = await this.db.selectFrom('submissions').select(['id', 'status']).where('id', '=', id).executeTakeFirst();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { MSG } from './actions';
 import type { Limit } from './rate_limit';
+import { addressStore, type SharedCounters } from './shared_limits';
 
 // Per-address limits, beside the per-device ones of rate_limit.ts: the device id is the client's choice, the
 // address is not (behind a proxy it is the one the trusted proxy gives, see TRUST_PROXY). Several phones may
@@ -58,9 +59,11 @@ export function addressLimited(method: 'GET' | 'POST', url: string, scale: numbe
   return { config: { rateLimit: { max: Math.max(1, Math.round(max * scale)), timeWindow: windowMs } } };
 }
 
-export async function registerAddressLimits(app: FastifyInstance): Promise<void> {
+/** With shared counters (PostgreSQL) the limits hold across every process; else in this process's memory. */
+export async function registerAddressLimits(app: FastifyInstance, counters: SharedCounters | null): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    ...(counters ? { store: addressStore(counters) } : {}),
     // Bounded: the least recently seen addresses of each route are forgotten first.
     cache: 50_000,
     errorResponseBuilder: (_req, ctx): RateLimitError & { error: string } => ({

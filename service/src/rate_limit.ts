@@ -23,6 +23,16 @@ export const LIMITS = {
 
 export type LimitKind = keyof typeof LIMITS;
 
+/** The longest window of any limit, per device or per address: how long a counter can matter. */
+export const LONGEST_WINDOW_MS = 60 * 60_000;
+
+/** The per-device limits: in this process's memory (RateLimiter) or shared through the store (shared_limits.ts). */
+export interface Limiter {
+  take(kind: LimitKind, device: string, nowMs: number): boolean | Promise<boolean>;
+  reset(): void;
+  close(): void;
+}
+
 interface Window {
   start: number;
   count: number;
@@ -32,7 +42,7 @@ interface Window {
 const MAX_KEYS = 200_000;
 const SWEEP_MS = 60_000;
 
-export class RateLimiter {
+export class RateLimiter implements Limiter {
   private windows: LRUCache<string, Window>;
   private limits: Record<LimitKind, Limit>;
   private sweeper: NodeJS.Timeout;

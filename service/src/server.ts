@@ -8,7 +8,8 @@ import { serviceRoot, type ServiceConfig } from './config';
 import { isPostgres, migrate, openDb, type Db } from './db/index';
 import { Content, type Json, type Lang, type Sort } from './content';
 import { Actions, MSG, type Outcome } from './actions';
-import { RateLimiter } from './rate_limit';
+import { LONGEST_WINDOW_MS, RateLimiter, type Limiter } from './rate_limit';
+import { SharedCounters, SharedRateLimiter } from './shared_limits';
 import { withClientNetwork } from './client';
 import { repairCounters } from './integrity';
 import { registerHeaders, registerLoadShedding } from './plugins';
@@ -116,11 +117,14 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     return (tag && tagModes.get(tag)) || mode;
   };
   const cache = new ResponseCache(CACHE_TTL_MS);
-  const limiter = new RateLimiter();
+  // Several processes on one PostgreSQL database share their limits through it; one SQLite process keeps them.
+  const counters = isPostgres(db) ? new SharedCounters(db, LONGEST_WINDOW_MS) : null;
+  const limiter: Limiter = counters ? new SharedRateLimiter(counters) : new RateLimiter();
   const content = new Content(db, config.publicUrl, config.now);
   const actions = new Actions(db, content, limiter, config.voteSecret, config.now, () => cache.changed(), config.moderation);
   app.addHook('onClose', async () => {
     limiter.close();
+    counters?.close();
     await db.destroy();
   });
 
@@ -135,7 +139,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     maxAge: 600,
   });
 
-  await registerAddressLimits(app);
+  await registerAddressLimits(app, counters);
 
   await app.register(fastifyStatic, {
     root: path.join(serviceRoot, 'public'),

@@ -357,6 +357,62 @@ describe(`counters and the store (${onPostgres ? 'PostgreSQL' : 'SQLite'})`, () 
     expect((await post(app, '/api/v1/jokes/1/like', {}, { device: device(50) })).status).toBe(200);
   });
 
+  it('spends a vote token once across two services on one store, however the votes race', async () => {
+    side = await sideStore(dirs);
+    app = await service(side.config);
+    const other = await service(side.config);
+    try {
+      const pair = (await get(app, '/api/v1/duel?lang=ar')).json().data;
+      const vote = (a: FastifyInstance, n: number) =>
+        post(
+          a,
+          '/api/v1/duel',
+          { winner: pair.a.id, loser: pair.b.id, token: pair.token },
+          { device: device(n), address: address(n) },
+        );
+      const answers = await Promise.all([vote(app, 61), vote(other, 62), vote(app, 63), vote(other, 64)]);
+      const statuses = answers.map((r) => r.status);
+      expect(statuses.filter((x) => x === 200)).toHaveLength(1);
+      // The others are refused as spent (409), or, on SQLite, told to come back while the first one writes (503).
+      expect(statuses.every((x) => x === 200 || x === 409 || (!onPostgres && x === 503))).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.skipIf(!onPostgres)(
+    'shares the per-address and per-device limits between services on one database',
+    async () => {
+      side = await sideStore(dirs);
+      app = await service(side.config);
+      const other = await service(side.config);
+      try {
+        const likes: number[] = [];
+        for (let i = 0; i < 130; i++)
+          likes.push(
+            (await post(i % 2 ? app : other, '/api/v1/jokes/1/like', {}, { device: device(5000 + i) }))
+              .status,
+          );
+        expect(likes.filter((x) => x === 200)).toHaveLength(120);
+        const views: number[] = [];
+        for (let i = 0; i < 40; i++)
+          views.push(
+            (
+              await post(
+                i % 2 ? app : other,
+                '/api/v1/jokes/2/view',
+                {},
+                { device: device(7), address: address(i) },
+              )
+            ).status,
+          );
+        expect(views.filter((x) => x === 200)).toHaveLength(30);
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
   it.skipIf(onPostgres)('keeps the store files to their owner', async () => {
     side = await sideStore(dirs);
     app = await service(side.config);

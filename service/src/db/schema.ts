@@ -240,6 +240,13 @@ export interface MetaRow {
   value: string;
 }
 
+export interface RateCounterRow {
+  key: string;
+  window_start: number;
+  count: number;
+  previous: number;
+}
+
 export interface Database {
   categories: CategoryRow;
   jokes: JokeRow;
@@ -264,4 +271,5 @@ export interface Database {
   social_posts: SocialPostRow;
   sponsors: SponsorRow;
   meta: MetaRow;
+  rate_counters: RateCounterRow;
 }
