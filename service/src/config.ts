@@ -23,6 +23,8 @@ export interface ServiceConfig {
   trustProxy: string[];
   /** Factor on the per-address limits (benchmarks raise it; 1 in production). */
   addressLimitScale: number;
+  /** Event-loop lag (ms) past which requests are answered 503 (0: never). */
+  maxEventLoopDelayMs: number;
   /** auto: the tribunal rule publishes; review: cases it would publish wait for the admin command. */
   moderation: 'auto' | 'review';
   maintenance: boolean;
@@ -136,6 +138,7 @@ export function loadConfig(
       .map((a) => a.trim())
       .filter(Boolean),
     addressLimitScale: 1,
+    maxEventLoopDelayMs: intIn(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 0, 60_000),
     moderation: env.MODERATION === 'auto' ? 'auto' : 'review',
     maintenance: env.MAINTENANCE === '1' || env.MAINTENANCE === 'true',
     maintenanceMessage: env.MAINTENANCE_MESSAGE ?? '',
@@ -161,6 +164,8 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     corsOrigins: null,
     trustProxy: [],
     addressLimitScale: 1,
+    // A loaded test machine lags now and then; the tests that mean it turn the shedding on.
+    maxEventLoopDelayMs: 0,
     moderation: 'auto',
     maintenance: false,
     maintenanceMessage: '',

@@ -4,9 +4,6 @@ import underPressure from '@fastify/under-pressure';
 
 // Security headers and load shedding, from the framework's own plugins.
 
-/** Event-loop lag past which requests are answered 503 with Retry-After instead of queueing. */
-export const MAX_EVENT_LOOP_DELAY_MS = 1000;
-
 export async function registerHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
   // The site's pages carry no script; their style is one inline sheet and a few style attributes. Images and
   // clips come from this service or from the public address it is known by.
@@ -30,9 +27,16 @@ export async function registerHeaders(app: FastifyInstance, publicUrl: string): 
   });
 }
 
-export async function registerLoadShedding(app: FastifyInstance, busyMessage: string): Promise<void> {
+/** Past maxEventLoopDelayMs of event-loop lag, requests are answered 503 with Retry-After instead of queueing. */
+export async function registerLoadShedding(
+  app: FastifyInstance,
+  maxEventLoopDelayMs: number,
+  busyMessage: string,
+): Promise<void> {
+  if (maxEventLoopDelayMs <= 0) return;
   await app.register(underPressure, {
-    maxEventLoopDelay: MAX_EVENT_LOOP_DELAY_MS,
+    maxEventLoopDelay: maxEventLoopDelayMs,
+    sampleInterval: Math.min(1000, Math.max(10, Math.floor(maxEventLoopDelayMs / 4))),
     retryAfter: 5,
     pressureHandler: (_req, reply) => {
       void reply

@@ -92,7 +92,7 @@ function idList(v: unknown, max: number): number[] {
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const db = openDb(config);
   await migrate(db);
-  if (!(await isSeeded(db))) await seedDatabase(db, config.seed, config.now());
+  await seedOnce(db, () => seedDatabase(db, config.seed, config.now()));
   const drifted = await repairCounters(db);
   if (drifted > 0) console.warn(`[service] recounted ${drifted} joke(s) whose counters had drifted from their events`);
 
@@ -129,7 +129,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
 
   await registerHeaders(app, config.publicUrl);
-  await registerLoadShedding(app, ERR.busy);
+  await registerLoadShedding(app, config.maxEventLoopDelayMs, ERR.busy);
   await app.register(cors, {
     // Static rules (no callback per request): the configured list, else the app's own origins.
     origin: config.corsOrigins ?? DEFAULT_ORIGINS,
@@ -405,6 +405,23 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   return app;
 }
+
+/** Seeds an empty store; on PostgreSQL under a lock, so that processes started together seed it once. */
+async function seedOnce(db: Db, seed: () => Promise<void>): Promise<void> {
+  if (!isPostgres(db)) {
+    if (!(await isSeeded(db))) await seed();
+    return;
+  }
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${SEED_LOCK}, hashtext(current_schema()))`.execute(conn);
+    try {
+      if (!(await isSeeded(db))) await seed();
+    } finally {
+      await sql`select pg_advisory_unlock(${SEED_LOCK}, hashtext(current_schema()))`.execute(conn);
+    }
+  });
+}
+const SEED_LOCK = 0x6271; // with the schema's hash: one lock per store
 
 /** Empties every table (children first) so the fixture can be written again with the same ids. */
 export async function wipe(db: Db): Promise<void> {

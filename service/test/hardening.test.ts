@@ -515,6 +515,23 @@ describe('what visitors send and what the service answers', () => {
   });
 });
 
+describe('load shedding', () => {
+  it('answers 503 with Retry-After while the event loop lags, instead of queueing', async () => {
+    app = await service({ maxEventLoopDelayMs: 40 });
+    expect((await get(app, '/api/v1/jokes/1')).status).toBe(200);
+    let shed: Awaited<ReturnType<typeof get>> | undefined;
+    for (let i = 0; i < 20 && !shed; i++) {
+      const until = Date.now() + 200;
+      while (Date.now() < until); // a handler that holds the loop
+      await new Promise((r) => setTimeout(r, 15));
+      const r = await get(app, '/api/v1/jokes/1');
+      if (r.status === 503) shed = r;
+    }
+    expect(shed?.headers['retry-after']).toBe('5');
+    expect(shed?.json().error).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
 describe('settings', () => {
   it('refuses a vote secret shorter than 32 bytes', () => {
     expect(() => loadConfig({ VOTE_SECRET: 'short', DB_PATH: ':memory:' }, () => {})).toThrow(/32/);
