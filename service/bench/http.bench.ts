@@ -2,9 +2,12 @@
 // the same run, and the figures that show the service holding under abuse:
 //   - the home with a new query string on every request, against the cached home;
 //   - the cached home while likes arrive as fast as BENCH_WRITE_CONNECTIONS connections send them;
-//   - writes (views from new devices) after 100,000 distinct device ids were seen, against writes before.
+//   - writes (views from new devices) after 100,000 distinct device ids were seen, against writes before;
+//   - with BENCH_DATABASE_URL (postgres://…, a database the benchmark may add a schema to and drop it), the
+//     home and a like on two service processes sharing that PostgreSQL database, beside one SQLite process.
 // npm run bench -w service   (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ROUNDS to change the load; loopback only)
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import pg from 'pg';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
@@ -17,21 +20,28 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const SEEN_DEVICES = 100_000;
 const APP_KEY = 'a'.repeat(48); // the key of the benchmark's service (testConfig)
 
-const child = spawn(
-  process.execPath,
-  ['--import', 'tsx', fileURLToPath(new URL('./servers.ts', import.meta.url))],
-  {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
-const ports = await new Promise<{ hello: number; service: number }>((resolve, reject) => {
-  let text = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    text += chunk.toString();
-    if (text.includes('\n')) resolve(JSON.parse(text.split('\n')[0]!));
+function startServers(
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; hello: number; service: number }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./servers.ts', import.meta.url))],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, ...env },
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve({ child, ...JSON.parse(text.split('\n')[0]!) });
+    });
+    child.on('exit', (code) => reject(new Error(`servers exited with ${code}`)));
   });
-  child.on('exit', (code) => reject(new Error(`servers exited with ${code}`)));
-});
+}
+const ports = await startServers();
+const child = ports.child;
 const helloUrl = `http://127.0.0.1:${ports.hello}/hello`;
 const base = `http://127.0.0.1:${ports.service}/api/v1`;
 
@@ -60,10 +70,10 @@ const newDevice = () => 'app_' + (nextDevice++).toString(16).padStart(32, '0');
 /** POSTs with a new device id each (one thread: the id counter lives here). */
 async function writes(
   path: string,
-  opts: { connections?: number; amount?: number; body?: string } = {},
+  opts: { connections?: number; amount?: number; body?: string; base?: string } = {},
 ): Promise<Measure & { non2xx: number }> {
   const r = await autocannon({
-    url: base + path,
+    url: (opts.base ?? base) + path,
     method: 'POST',
     connections: opts.connections ?? writeConnections,
     ...(opts.amount ? { amount: opts.amount } : { duration: seconds }),
@@ -145,7 +155,10 @@ await alternate([
   { name: 'GET /jokes?sort=latest&page=1', measure: () => run(`${base}/jokes?sort=latest&page=1`) },
 ]);
 
-await alternate([{ name: 'POST /view, new devices', measure: () => writes('/jokes/5/view') }]);
+await alternate([
+  { name: 'POST /view, new devices', measure: () => writes('/jokes/5/view') },
+  { name: 'POST /like, new devices', measure: () => writes('/jokes/4/like') },
+]);
 // 100,000 more device ids, each seen by the per-device limits (a vote refused for its token: no store write).
 const seen = await writes('/duel', {
   connections: 20,
@@ -163,12 +176,61 @@ await alternate([
 
 child.kill('SIGTERM');
 
+// Two processes on one PostgreSQL database, each given half the load; their rates add up.
+const pgUrl = process.env.BENCH_DATABASE_URL;
+if (pgUrl) {
+  const schema = `bench_${process.pid}`;
+  const url = `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}schema=${schema}`;
+  const first = await startServers({
+    BENCH_DATABASE_URL: url,
+    BENCH_SERVICE_PORT: '28891',
+    BENCH_HELLO_PORT: '28893',
+  });
+  const second = await startServers({
+    BENCH_DATABASE_URL: url,
+    BENCH_SERVICE_PORT: '28892',
+    BENCH_HELLO_PORT: '28894',
+  });
+  const bases = [first, second].map((p) => `http://127.0.0.1:${p.service}/api/v1`);
+  for (const b of bases) await fetch(`${b}/home`);
+  const both = async (one: (b: string) => Promise<Measure>): Promise<Measure> => {
+    const ms = await Promise.all(bases.map(one));
+    return { rps: ms.reduce((t, m) => t + m.rps, 0), p99: Math.max(...ms.map((m) => m.p99)) };
+  };
+  const half = Math.max(1, Math.floor(connections / 2));
+  try {
+    await alternate([
+      {
+        name: 'GET /home, PostgreSQL ×2',
+        against: 'GET /home (200)',
+        measure: () =>
+          both((b) => run(`${b}/home`, {}, { connections: half, workers: Math.max(1, workers / 2) })),
+      },
+      {
+        name: 'POST /like, PostgreSQL ×2',
+        against: 'POST /like, new devices',
+        measure: () =>
+          both((b) => writes('/jokes/4/like', { base: b, connections: Math.max(1, writeConnections / 2) })),
+      },
+    ]);
+  } finally {
+    first.child.kill('SIGTERM');
+    second.child.kill('SIGTERM');
+    const client = new pg.Client({ connectionString: pgUrl });
+    await client.connect();
+    await client.query(`drop schema if exists ${schema} cascade`);
+    await client.end();
+  }
+}
+
 const pad = (t: string, n: number) => t.padEnd(n);
 const num = (n: number, d = 0) => n.toFixed(d).padStart(9);
 console.log(
   `\n${connections} reading connections, ${writeConnections} writing, ${rounds} alternating rounds of ${seconds} s, loopback; medians`,
 );
-console.log(`(${SEEN_DEVICES} device ids seeded at ${Math.round(seen.rps)} req/s)\n`);
+console.log(
+  `(${SEEN_DEVICES} device ids seeded at ${Math.round(seen.rps)} req/s; PostgreSQL rows ${pgUrl ? 'on BENCH_DATABASE_URL' : 'skipped: no BENCH_DATABASE_URL'})\n`,
+);
 console.log(
   `${pad('route', 38)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(9)} ${'hello/s'.padStart(9)} ${'÷hello'.padStart(7)} ${'figure'.padStart(7)}  target`,
 );

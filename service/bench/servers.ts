@@ -1,6 +1,7 @@
 // The two servers the benchmark measures, in their own process so the load generator does not share their
 // event loop: a bare Fastify hello-world and the content service on the full seed, both on loopback.
-// BENCH_DATABASE_URL: run the service on that PostgreSQL database instead of a memory SQLite store.
+// BENCH_DATABASE_URL: run the service on that PostgreSQL database (several processes may share it) instead of
+// a memory SQLite store.
 import Fastify from 'fastify';
 import { testConfig } from '../src/config';
 import { buildServer } from '../src/server';
