@@ -8,6 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Db } from '../src/db/index';
+import type { Database } from '../src/db/schema';
+import { driftedJokes } from '../src/integrity';
 
 const rounds = Number(process.env.FAULT_ROUNDS ?? 8);
 const port = Number(process.env.FAULT_PORT ?? 28890);
@@ -86,26 +90,19 @@ async function burst(stop: { now: boolean }): Promise<Ack[]> {
   return acks;
 }
 
-function check(acks: Ack[]): { missing: number; drifts: number } {
-  const db = new SQLite(dbPath, { readonly: true });
-  const event = db.prepare('select 1 from joke_events where joke_id = ? and kind = ? and device_id = ?');
-  const comment = db.prepare('select 1 from comments where joke_id = ? and device_id = ? and body = ?');
+async function check(acks: Ack[]): Promise<{ missing: number; drifts: number }> {
+  const sqlite = new SQLite(dbPath, { readonly: true });
+  const event = sqlite.prepare('select 1 from joke_events where joke_id = ? and kind = ? and device_id = ?');
+  const comment = sqlite.prepare('select 1 from comments where joke_id = ? and device_id = ? and body = ?');
   let missing = 0;
   for (const a of acks) {
     const found =
       a.kind === 'comment' ? comment.get(a.joke, a.device, a.body) : event.get(a.joke, a.kind, a.device);
     if (!found) missing++;
   }
-  const { drifts } = db
-    .prepare(
-      `select count(*) as drifts from jokes j where
-         likes != (select count(*) from joke_events e where e.joke_id = j.id and e.kind = 'like')
-      or views != (select count(*) from joke_events e where e.joke_id = j.id and e.kind = 'view')
-      or shares != (select count(*) from joke_events e where e.joke_id = j.id and e.kind = 'share')
-      or comments != (select count(*) from comments c where c.joke_id = j.id and c.hidden = 0)`,
-    )
-    .get() as { drifts: number };
-  db.close();
+  const db: Db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const drifts = (await driftedJokes(db)).length;
+  await db.destroy();
   return { missing, drifts };
 }
 
@@ -122,7 +119,7 @@ try {
     await new Promise((r) => child.once('exit', r));
     stop.now = true;
     const acks = await sending;
-    const c = check(acks);
+    const c = await check(acks);
     writes += acks.length;
     missing += c.missing;
     drifts += c.drifts;
