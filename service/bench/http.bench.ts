@@ -174,8 +174,6 @@ await alternate([
   },
 ]);
 
-child.kill('SIGTERM');
-
 // Two processes on one PostgreSQL database, each given half the load; their rates add up.
 const pgUrl = process.env.BENCH_DATABASE_URL;
 if (pgUrl) {
@@ -222,6 +220,8 @@ if (pgUrl) {
     await client.end();
   }
 }
+
+child.kill('SIGTERM');
 
 const pad = (t: string, n: number) => t.padEnd(n);
 const num = (n: number, d = 0) => n.toFixed(d).padStart(9);

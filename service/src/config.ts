@@ -21,7 +21,7 @@ export interface ServiceConfig {
   corsOrigins: string[] | null;
   /** Addresses or networks of the proxies whose X-Forwarded-For is believed; empty: the socket's address. */
   trustProxy: string[];
-  /** Factor on the per-address limits (benchmarks raise it; 1 in production). */
+  /** Factor on the per-address limits (the UI tests and benchmarks, all on one loopback address, raise it). */
   addressLimitScale: number;
   /** Event-loop lag (ms) past which requests are answered 503 (0: never). */
   maxEventLoopDelayMs: number;
@@ -137,7 +137,7 @@ export function loadConfig(
       .split(',')
       .map((a) => a.trim())
       .filter(Boolean),
-    addressLimitScale: 1,
+    addressLimitScale: intIn(env.ADDRESS_LIMIT_SCALE, 1, 1, 1_000_000),
     maxEventLoopDelayMs: intIn(env.MAX_EVENT_LOOP_DELAY_MS, 1000, 0, 60_000),
     moderation: env.MODERATION === 'auto' ? 'auto' : 'review',
     maintenance: env.MAINTENANCE === '1' || env.MAINTENANCE === 'true',

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { serviceRoot, type ServiceConfig } from './config';
-import { isPostgres, migrate, openDb, type Db } from './db/index';
+import { isPostgres, isStoreBusy, migrate, openDb, type Db } from './db/index';
 import { Content, type Json, type Lang, type Sort } from './content';
 import { Actions, MSG, type Outcome } from './actions';
 import { LONGEST_WINDOW_MS, RateLimiter, type Limiter } from './rate_limit';
@@ -13,7 +13,7 @@ import { SharedCounters, SharedRateLimiter } from './shared_limits';
 import { withClientNetwork } from './client';
 import { repairCounters } from './integrity';
 import { registerHeaders, registerLoadShedding } from './plugins';
-import { isStoreBusy } from './db/index';
+import { registerContract } from './openapi';
 import { RETRY_AFTER_S, addressLimited, isRateLimitError, registerAddressLimits } from './limits';
 import { ResponseCache, cacheKey, etagMatches, strongEtag, type BuiltAnswer } from './response_cache';
 import { canonicalQuery } from './schemas/queries';
@@ -128,6 +128,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     await db.destroy();
   });
 
+  await registerContract(app);
   await registerHeaders(app, config.publicUrl);
   await registerLoadShedding(app, config.maxEventLoopDelayMs, ERR.busy);
   await app.register(cors, {
