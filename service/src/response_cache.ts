@@ -72,6 +72,14 @@ export class ResponseCache {
     return this.entries.size;
   }
 
+  /** The cached answer while it is current (no promise: the hot path of every cached read). */
+  current(key: string, nowMs: number): CachedAnswer | undefined {
+    const e = this.entries.get(key);
+    if (e === undefined || e.expires <= nowMs || e.generation !== this.generation) return undefined;
+    if (++e.reads >= HOT_READS) e.hot = true;
+    return e;
+  }
+
   /** The answer for a key: the cached one while it is current, else one build shared by every waiting reader. */
   async answer(
     key: string,

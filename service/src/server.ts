@@ -217,7 +217,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       const query = canonicalQuery(url, req.query);
       req.query = query;
       const params = req.params as Record<string, string>;
-      const entry = await cache.answer(cacheKey(url, params, query), Date.now(), () => buildAnswer(load, req), answerTag(url, params));
+      const key = cacheKey(url, params, query);
+      const nowMs = Date.now();
+      const entry = cache.current(key, nowMs) ?? (await cache.answer(key, nowMs, () => buildAnswer(load, req), answerTag(url, params)));
       reply.code(entry.status).header('content-type', 'application/json; charset=utf-8');
       if (entry.status !== 200) return reply.send(entry.body);
       reply.header('etag', entry.etag);
