@@ -41,9 +41,10 @@ export async function registerHeaders(app: FastifyInstance, publicUrl: string): 
   const { headers } = await probe.inject('/');
   await probe.close();
   const fixed = Object.fromEntries(Object.entries(headers).filter(([name]) => !FASTIFY_OWN.has(name)));
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(fixed);
-    done();
+  // A 304 has no body for them to govern; the stored answer it revalidates keeps its own.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (reply.statusCode !== 304) reply.headers(fixed);
+    done(null, payload);
   });
 }
 
