@@ -9,6 +9,7 @@ import { networkOf } from '../src/client';
 import { loadConfig, type ServiceConfig } from '../src/config';
 import { throwawaySchema } from '../src/db/index';
 import { titleOf } from '../src/site';
+import { checkToken, issueToken } from '../src/tokens';
 import { Content } from '../src/content';
 import { RateLimiter } from '../src/rate_limit';
 import { ResponseCache } from '../src/response_cache';
@@ -529,6 +530,23 @@ describe('load shedding', () => {
     }
     expect(shed?.headers['retry-after']).toBe('5');
     expect(shed?.json().error).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe('vote tokens', () => {
+  it('refuses a signature spelt otherwise, even when it decodes to the same bytes', () => {
+    const now = new Date();
+    const token = issueToken('k'.repeat(32), 'duel', [1, 2], now);
+    const last = token.at(-1)!;
+    // The last of 43 characters carries 4 bits; its 2 low bits are padding that decoding drops.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const i = alphabet.indexOf(last);
+    const twin = token.slice(0, -1) + alphabet[(i & ~3) | ((i + 1) & 3)];
+    expect(Buffer.from(twin.split('.')[2]!, 'base64url')).toEqual(
+      Buffer.from(token.split('.')[2]!, 'base64url'),
+    );
+    expect(checkToken('k'.repeat(32), 'duel', [1, 2], token, now).ok).toBe(true);
+    expect(checkToken('k'.repeat(32), 'duel', [1, 2], twin, now)).toEqual({ ok: false, reason: 'forged' });
   });
 });
 
