@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { clock, device, get, post, service } from './helpers';
+import { address, clock, device, get, post, service } from './helpers';
 import { decide } from '../src/moderation';
 import { isoWeekId, weekWindow } from '../src/calendar';
 
@@ -132,7 +132,7 @@ describe('tribunal', () => {
     for (let d = 1; d <= 5; d++) {
       const t = (await get(app, '/api/v1/tribunal?lang=ar')).json().data;
       expect(t.id).toBe(c.id);
-      last = await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: t.token, device_id: device(d) }, { device: device(d) });
+      last = await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: t.token, device_id: device(d) }, { device: device(d), address: address(d) });
       expect(last.status).toBe(200);
     }
     expect(last!.json().data).toEqual({ stats: { up: 5, meh: 0, pct: 100 }, status: 'published' });
@@ -146,7 +146,7 @@ describe('tribunal', () => {
     const c = (await get(app, '/api/v1/tribunal?lang=fr')).json().data;
     for (let d = 1; d <= 3; d++) {
       const t = (await get(app, '/api/v1/tribunal?lang=fr')).json().data;
-      await post(app, '/api/v1/tribunal', { id: c.id, vote: 'report', token: t.token }, { device: device(d) });
+      await post(app, '/api/v1/tribunal', { id: c.id, vote: 'report', token: t.token }, { device: device(d), address: address(d) });
     }
     expect((await get(app, '/api/v1/tribunal?lang=fr')).status).toBe(404);
     const late = await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: c.token }, { device: device(9) });
