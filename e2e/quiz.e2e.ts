@@ -60,8 +60,14 @@ test.describe('quiz', () => {
     await expect(layer.getByTestId('quiz-feedback')).toContainText(
       firstRight ? 'صحيح! 🎉' : 'لا… الجواب الصحيح : ',
     );
-    // None of the fixture's questions has a link, and the dictionary is not in this build.
-    await expect(layer.getByRole('button', { name: 'عرف أكثر ←' })).toHaveCount(0);
+    // "Learn more" shows exactly for a question tied to a dictionary word (the fixture's have no links).
+    const bank = (await (
+      await page.request.get(`http://127.0.0.1:${process.env.E2E_SERVICE_PORT}/api/v1/quiz`)
+    ).json()) as { data: { questions: { q: string; word_id: number | null }[] } };
+    const shown = (await layer.getByTestId('quiz-question').textContent())?.trim();
+    const asked1 = bank.data.questions.find((q) => q.q.trim() === shown);
+    expect(asked1).toBeDefined();
+    await expect(layer.getByRole('button', { name: 'عرف أكثر ←' })).toHaveCount(asked1!.word_id ? 1 : 0);
 
     // The rest: always the right answer.
     let score = firstRight ? 1 : 0;

@@ -10,7 +10,11 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
     if (typeof route.method !== 'string') return;
     const schema = ROUTE_SCHEMAS[`${route.method} ${route.url}`];
-    if (schema) route.schema = { ...schema, ...route.schema };
+    if (!schema) return;
+    route.schema = { ...schema, ...route.schema };
+    // A read's query members are described, not enforced: an odd query (a repeated member) is read as the
+    // defaults by the route's own normaliser, as the app has always been served.
+    if (route.method === 'GET') route.attachValidation = true;
   });
   await app.register(swagger, {
     openapi: {
