@@ -170,4 +170,34 @@ test.describe('quiz', () => {
     await expect(layer.getByRole('button', { name: '💬 تحدى صحابك' })).toHaveCount(0);
     await expect(layer.getByRole('button', { name: '🔁 عاود من جديد' })).toBeVisible();
   });
+
+  test('"learn more" of a question tied to a word opens the word\'s page over the quiz; back returns to it', async ({
+    page,
+  }) => {
+    const word = (await (
+      await page.request.get(`http://127.0.0.1:${process.env.E2E_SERVICE_PORT}/api/v1/words/1`)
+    ).json()) as { data: { word: string } };
+    await page.route('**/api/v1/quiz', (route) =>
+      route.fulfill({
+        json: {
+          data: {
+            per_game: 1,
+            url: '',
+            questions: [{ q: 'شنو معناها؟', a: ['هادا', 'هداك'], word_id: 1 }],
+            levels: [],
+          },
+        },
+      }),
+    );
+    await openApp(page);
+    await openMenuScreen(page, 'واش نتا مغربي؟');
+    const quiz = topLayer(page);
+    await quiz.getByRole('button', { name: '▶️ يالاه نبداو' }).click();
+    await quiz.getByRole('button', { name: 'هادا' }).click();
+    await quiz.getByRole('button', { name: 'عرف أكثر ←' }).click();
+    const panel = topLayer(page).getByTestId('word-panel');
+    await expect(panel).toContainText(word.data.word);
+    await page.goBack();
+    await expect(topLayer(page).getByTestId('quiz-feedback')).toContainText('صحيح! 🎉');
+  });
 });
