@@ -1,7 +1,5 @@
-import { createHash } from 'node:crypto';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { drawKeptFrame, FIRST_FRAME_KEY, KEPT_FRAME_MS } from './src/first_frame.ts';
 
 /**
  * The page's first module (src/boot.ts) starts reading the device's store, then imports the app (src/main.tsx)
@@ -55,37 +53,8 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
   };
 }
 
-/**
- * The built page names its build (`data-build`, from its files' hashed names) and, right after its root
- * element, draws the first frame kept by the last run of that same build, before any module has loaded
- * (src/first_frame.ts).
- */
-function keptFirstFrame(): Plugin {
-  return {
-    name: 'bq-kept-first-frame',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const build = createHash('sha256')
-          .update(Object.keys(ctx.bundle).sort().join('\n'))
-          .digest('hex')
-          .slice(0, 16);
-        const root = '<div id="root"></div>';
-        if (!html.includes('<html ') || !html.includes(root))
-          throw new Error('index.html: no <html> or root element');
-        const draw = `(${drawKeptFrame.toString()})(document, localStorage, ${JSON.stringify(FIRST_FRAME_KEY)}, ${KEPT_FRAME_MS});`;
-        return html
-          .replace('<html ', `<html data-build="${build}" `)
-          .replace(root, `${root}\n    <script>${draw}</script>`);
-      },
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [react(), appChunkLinks(), keptFirstFrame()],
+  plugins: [react(), appChunkLinks()],
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

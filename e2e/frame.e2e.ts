@@ -147,6 +147,27 @@ test.describe('start-up and app root', () => {
     expect(logs.filter((l) => l.startsWith('Erreur non gérée'))).toEqual([]);
   });
 
+  test('app code that cannot be loaded shows the error screen; retry once it can be shows the app', async ({
+    page,
+  }) => {
+    // The app's own chunk (not the page's first module, which draws the screen).
+    const appChunk = /\/assets\/main-[^/]*\.js$/;
+    await page.route(appChunk, (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    const screen = page.locator('[data-startup-error]');
+    await expect(screen).toBeVisible();
+    await expect(screen).toContainText('😕 وقع مشكل فالتشغيل');
+    await expect(screen).toContainText('Un problème est survenu au démarrage.');
+    await expect(screen.locator('[data-startup-error-text]')).not.toBeEmpty();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+
+    await page.unroute(appChunk);
+    await screen.getByRole('button', { name: '🔄 عاود · Réessayer' }).click();
+    await expect(shell(page)).toBeVisible();
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
   test('a key-value store that does not open within 6 s gives the error screen with the time-out', async ({
     page,
   }) => {

@@ -1,6 +1,8 @@
 import { cacheKeysOf } from './api/cache_keys';
 import { AppConfig } from './config';
 import { readAhead } from './platform/cache_store';
+import { showBootError } from './boot_error';
+import { errorText } from './startup';
 
 // The first module the page runs, kept tiny: it asks the device's store for what the first frame shows (the
 // favourites and the stored home answer) before the app's own code has even been read, then loads the app.
@@ -14,12 +16,21 @@ import { readAhead } from './platform/cache_store';
 const READ_AHEAD_WAIT_MS = 1000;
 
 const reads = readAhead(['favorites', ...cacheKeysOf(`${AppConfig.baseUrl}/home`)]);
-const react = import('react-dom/client');
 const waited = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS));
 
-Promise.race([reads, waited])
-  .then(() => react)
-  .then(() => import('./main'))
-  .catch((error: unknown) => {
-    console.log(`Erreur non gérée : ${error instanceof Error ? error.message : String(error)}`);
-  });
+/**
+ * Loads and runs the app. Code that cannot be loaded (offline before it was ever fetched, a host that lost
+ * it) shows the start-up error screen, whose retry loads it again.
+ */
+function load(): void {
+  const react = import('react-dom/client');
+  Promise.race([reads, waited])
+    .then(() => react)
+    .then(() => import('./main'))
+    .catch((error: unknown) => {
+      console.log(`Erreur non gérée : ${errorText(error)}`);
+      showBootError(error, load);
+    });
+}
+
+load();

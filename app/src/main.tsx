@@ -8,7 +8,6 @@ import mascotUrl from '../assets/mascot.webp';
 import { ApiClient } from './api/api_client';
 import { DailyReminder } from './daily_reminder';
 import { Favorites } from './favorites';
-import { keepFirstFrames } from './first_frame';
 import { nav, PageStackView, useNavDepth } from './navigation';
 import { PushService } from './push';
 import { startHomeAhead } from './screens/home_screen';
@@ -109,10 +108,9 @@ async function start(): Promise<void> {
   flushSync(() => theRoot().render(<BorzakApp />));
   if (servicesStarted) return;
   servicesStarted = true;
-  // After the root has been handed over, and without holding up its first frame: the upkeep of the kept
-  // first frame, then the services (a failure of either ends in the guard above and leaves the app as it is).
+  // After the root has been handed over, and without holding up its first frame (a failure of either ends in
+  // the guard above and leaves the app as it is).
   setTimeout(() => {
-    keepFirstFrames();
     void PushService.init();
     void DailyReminder.init();
   }, 0);
@@ -122,7 +120,17 @@ async function start(): Promise<void> {
     snackCode.preload();
     sheetCode.preload();
     dialogCode.preload();
+    forgetOldFirstFrame();
   });
+}
+
+/** Earlier builds kept a copy of the home tab in the page's storage; nothing reads it any more. */
+function forgetOldFirstFrame(): void {
+  try {
+    localStorage.removeItem('first_frame');
+  } catch {
+    // No storage: nothing was kept.
+  }
 }
 
 /** The entry point; also what the start-up error screen's retry runs. Does not wait for start-up. */

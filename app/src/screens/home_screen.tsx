@@ -29,7 +29,6 @@ import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useAfterFirstFrame } from '../widgets/deferred';
-import { AFTER_FIRST_FRAME } from '../first_frame';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
@@ -183,7 +182,7 @@ function HomeList({ home }: { home: HomeData }) {
       <PlaySection />
       {below && (
         // What lies below the first screen joins it right after the first frame.
-        <div className="home-below" {...AFTER_FIRST_FRAME}>
+        <div className="home-below">
           <FollowBar accounts={home.accounts} />
           <SectionTitle title={S.categoriesTitle} />
           <CategoryChips categories={home.categories} />

@@ -16,7 +16,6 @@ import { BottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { ErrorView, LoadingView } from '../widgets/states';
 import { HomeScreen } from './home_screen';
 import { afterFirstFrame, deferred, useDeferred } from '../widgets/deferred';
-import { AFTER_FIRST_FRAME } from '../first_frame';
 
 // The first tab is in the start-up bundle; the four others are their own chunks, fetched right after it.
 const CategoriesScreen = lazy(() =>
@@ -88,7 +87,6 @@ export function Shell() {
             data-active={i === tab}
             aria-hidden={i === tab ? undefined : true}
             inert={i === tab ? undefined : true}
-            {...(i > 0 ? AFTER_FIRST_FRAME : {})}
           >
             <ScreenBoundary fallback={(reset) => <ErrorView onRetry={reset} />}>
               {i === 0 || allBuilt ? <Suspense fallback={<LoadingView />}>{screen}</Suspense> : null}
