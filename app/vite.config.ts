@@ -1,5 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildTheme } from './src/theme.ts';
 
 /**
  * The page's first module (src/boot.ts) starts reading the device's store, then imports the app (src/main.tsx)
@@ -53,8 +55,172 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
   };
 }
 
+/**
+ * The fonts the home tab's first frame sets its text in (the app bar, the hero, the joke of the day, the
+ * bottom bar; in either language), preloaded by the page so that they are there by the time that frame is
+ * laid out, instead of being found by that layout and making it be done again. No other font is fetched
+ * before that frame.
+ */
+const FIRST_FRAME_FONTS = [
+  'cairo-arabic-500',
+  'cairo-arabic-600',
+  'cairo-arabic-700',
+  'cairo-arabic-800',
+  'cairo-latin-500',
+  'cairo-latin-700',
+  'cairo-latin-800',
+  'baloo-bhaijaan-2-arabic-800',
+  'baloo-bhaijaan-2-latin-800',
+];
+
+/**
+ * What the first tab does not show, but the user may ask for next (the other tabs and the side menu): its
+ * code is fetched once the page has loaded, at low priority, and is not run until it is used.
+ */
+const LATER_CODE = [
+  '/src/screens/categories_screen.tsx',
+  '/src/screens/videos_screen.tsx',
+  '/src/screens/favorites_screen.tsx',
+  '/src/screens/social_screen.tsx',
+  '/src/screens/shell_drawer.tsx',
+];
+
+function firstFrameFontsAndLaterCode(): Plugin {
+  let base = '/';
+  return {
+    name: 'bq-first-frame-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const files = Object.values(bundle);
+        const fonts = FIRST_FRAME_FONTS.map((name) => {
+          const font = files.find(
+            (f) => f.type === 'asset' && new RegExp(`^assets/${name}-normal-[^/]*\\.woff2$`).test(f.fileName),
+          );
+          if (!font) throw new Error(`no font file for ${name}`);
+          return font.fileName;
+        });
+        const chunks = files.flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const later = new Set<string>();
+        const visit = (fileName: string) => {
+          if (later.has(fileName)) return;
+          later.add(fileName);
+          const chunk = byName.get(fileName);
+          for (const sheet of chunk?.viteMetadata?.importedCss ?? []) later.add(sheet);
+          for (const dep of chunk?.imports ?? []) visit(dep);
+        };
+        for (const entry of LATER_CODE) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+          if (!chunk) throw new Error(`no chunk for ${entry}`);
+          visit(chunk.fileName);
+        }
+        // What the page loads at start anyway is not fetched twice.
+        const skip = (fileName: string) => {
+          later.delete(fileName);
+          const chunk = byName.get(fileName);
+          for (const sheet of chunk?.viteMetadata?.importedCss ?? []) later.delete(sheet);
+          for (const dep of chunk?.imports ?? []) skip(dep);
+        };
+        for (const c of chunks)
+          if (c.isEntry || c.facadeModuleId?.endsWith('/src/main.tsx')) skip(c.fileName);
+        return [
+          ...fonts.map((href): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href },
+            injectTo: 'head',
+          })),
+          ...[...later].map((href): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'prefetch', href: base + href },
+            injectTo: 'head',
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/** The product's name, in Arabic script in both languages. */
+const NAME = 'بورزاك كوفيل';
+
+/**
+ * The web app manifests, one per language and direction (the page links the Arabic one, and the app the
+ * French one when it runs in French): the name, the start page, standalone display, the theme's colours and
+ * the icons drawn from the project's own art (public/icons, made by scripts/render-assets.mjs).
+ */
+function webAppManifests(): Plugin {
+  let base = '/';
+  const colours = buildTheme('light').colors;
+  const manifest = (lang: 'ar-MA' | 'fr', dir: 'rtl' | 'ltr', shortName: string, description: string) => ({
+    name: NAME,
+    short_name: shortName,
+    description,
+    lang,
+    dir,
+    id: base,
+    start_url: base,
+    scope: base,
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: colours.background,
+    background_color: colours.background,
+    icons: [
+      { src: `${base}icons/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: `${base}icons/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: `${base}icons/icon-maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  });
+  return {
+    name: 'bq-web-app-manifests',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle() {
+      const files = {
+        'manifest.webmanifest': manifest('ar-MA', 'rtl', 'بورزاك', 'نكت مغربية بالدارجة، نكتة كل نهار'),
+        'manifest-fr.webmanifest': manifest('fr', 'ltr', 'Borzak', 'L’humour marocain, une blague par jour'),
+      };
+      for (const [fileName, content] of Object.entries(files))
+        this.emitFile({ type: 'asset', fileName, source: `${JSON.stringify(content, null, 2)}\n` });
+    },
+  };
+}
+
+/**
+ * The web build's service worker (Workbox, generated at build time): it keeps the app itself (the page,
+ * every chunk and style sheet, the fonts, the pictures, the manifests) so that a start needs no network, and
+ * nothing else. It answers navigations to the start page only, never the service's requests (the client's
+ * own cache and its revalidation are the only ones) nor any other page of the site. A new build waits until
+ * the app is next started, or until the user accepts to update now (src/platform/web_app.ts registers it,
+ * and never inside the Android package).
+ */
+const serviceWorker = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,webp,png,webmanifest}'],
+    // Fetched by the browser only when the app is installed.
+    globIgnores: ['icons/**'],
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), appChunkLinks()],
+  plugins: [react(), appChunkLinks(), firstFrameFontsAndLaterCode(), webAppManifests(), serviceWorker],
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

@@ -1,7 +1,9 @@
 // Renders the artwork drawn in assets/src/*.svg to the picture files the app bundles:
-// assets/logo.png, assets/logo-120.webp, assets/icon-48.png and assets/mascot.webp. Run after editing a drawing: node app/scripts/render-assets.mjs
+// assets/logo.png, assets/logo-120.webp, assets/icon-48.png and assets/mascot.webp, and the web app's icons
+// (public/icons: 192 and 512 px, and a maskable 512 px one whose logo sits inside the safe circle on the brand
+// gold). Run after editing a drawing: node app/scripts/render-assets.mjs
 // Uses the system's Chromium (CHROME_PATH, else /usr/bin/chromium); no browser is downloaded.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -14,6 +16,17 @@ const jobs = [
   // The page icon: decoded by the browser itself at start-up, so kept small.
   { src: 'logo.svg', out: 'icon-48.png', size: 48, type: 'image/png' },
   { src: 'mascot.svg', out: 'mascot.webp', size: 512, type: 'image/webp', quality: 0.9 },
+  { src: 'logo.svg', out: '../public/icons/icon-192.png', size: 192, type: 'image/png' },
+  { src: 'logo.svg', out: '../public/icons/icon-512.png', size: 512, type: 'image/png' },
+  // Maskable: the launcher may crop to any shape inside the central 80 % circle.
+  {
+    src: 'logo.svg',
+    out: '../public/icons/icon-maskable-512.png',
+    size: 512,
+    type: 'image/png',
+    background: '#F2A900',
+    scale: 0.72,
+  },
 ];
 
 const browser = await chromium.launch({
@@ -26,7 +39,7 @@ try {
   for (const job of jobs) {
     const svg = readFileSync(join(assets, 'src', job.src), 'utf8');
     const dataUrl = await page.evaluate(
-      async ({ svg, size, type, quality }) => {
+      async ({ svg, size, type, quality, background, scale = 1 }) => {
         const img = new Image();
         img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
         await img.decode();
@@ -35,14 +48,27 @@ try {
         canvas.height = size;
         const ctx = canvas.getContext('2d');
         ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(img, 0, 0, size, size);
+        if (background) {
+          ctx.fillStyle = background;
+          ctx.fillRect(0, 0, size, size);
+        }
+        const drawn = size * scale;
+        ctx.drawImage(img, (size - drawn) / 2, (size - drawn) / 2, drawn, drawn);
         return canvas.toDataURL(type, quality);
       },
-      { svg, size: job.size, type: job.type, quality: job.quality },
+      {
+        svg,
+        size: job.size,
+        type: job.type,
+        quality: job.quality,
+        background: job.background,
+        scale: job.scale,
+      },
     );
     const prefix = `data:${job.type};base64,`;
     if (!dataUrl.startsWith(prefix)) throw new Error(`${job.out}: the browser did not encode ${job.type}`);
     const bytes = Buffer.from(dataUrl.slice(prefix.length), 'base64');
+    mkdirSync(dirname(join(assets, job.out)), { recursive: true });
     writeFileSync(join(assets, job.out), bytes);
     console.log(`${job.out}: ${job.size}x${job.size}, ${(bytes.length / 1024).toFixed(1)} KiB`);
   }

@@ -9,6 +9,7 @@ import { ApiClient } from './api/api_client';
 import { DailyReminder } from './daily_reminder';
 import { Favorites } from './favorites';
 import { nav, PageStackView, useNavDepth } from './navigation';
+import { installWebApp } from './platform/web_app';
 import { PushService } from './push';
 import { startHomeAhead } from './screens/home_screen';
 import { Shell } from './screens/shell';
@@ -121,6 +122,13 @@ async function start(): Promise<void> {
     sheetCode.preload();
     dialogCode.preload();
     forgetOldFirstFrame();
+    // The web build works offline and updates itself; a new build asks before it takes over now.
+    installWebApp((apply) =>
+      messenger.show(S.updateReady, {
+        persistent: true,
+        action: { label: S.updateNow, onPress: apply },
+      }),
+    );
   });
 }
 
@@ -157,6 +165,10 @@ export function BorzakApp() {
     document.documentElement.lang = code;
     document.documentElement.dir = dir;
     document.title = PRODUCT_NAME;
+    // The web app's manifest in the page's language and direction (read when the app is installed).
+    document
+      .querySelector('link[rel="manifest"]')
+      ?.setAttribute('href', `${import.meta.env.BASE_URL}manifest${lang === 'fr' ? '-fr' : ''}.webmanifest`);
     if (first.current) {
       first.current = false;
       return;
