@@ -73,19 +73,7 @@ const FIRST_FRAME_FONTS = [
   'baloo-bhaijaan-2-latin-800',
 ];
 
-/**
- * What the first tab does not show, but the user may ask for next (the other tabs and the side menu): its
- * code is fetched once the page has loaded, at low priority, and is not run until it is used.
- */
-const LATER_CODE = [
-  '/src/screens/categories_screen.tsx',
-  '/src/screens/videos_screen.tsx',
-  '/src/screens/favorites_screen.tsx',
-  '/src/screens/social_screen.tsx',
-  '/src/screens/shell_drawer.tsx',
-];
-
-function firstFrameFontsAndLaterCode(): Plugin {
+function firstFrameFonts(): Plugin {
   let base = '/';
   return {
     name: 'bq-first-frame-fonts',
@@ -106,42 +94,11 @@ function firstFrameFontsAndLaterCode(): Plugin {
           if (!font) throw new Error(`no font file for ${name}`);
           return font.fileName;
         });
-        const chunks = files.flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const later = new Set<string>();
-        const visit = (fileName: string) => {
-          if (later.has(fileName)) return;
-          later.add(fileName);
-          const chunk = byName.get(fileName);
-          for (const sheet of chunk?.viteMetadata?.importedCss ?? []) later.add(sheet);
-          for (const dep of chunk?.imports ?? []) visit(dep);
-        };
-        for (const entry of LATER_CODE) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-          if (!chunk) throw new Error(`no chunk for ${entry}`);
-          visit(chunk.fileName);
-        }
-        // What the page loads at start anyway is not fetched twice.
-        const skip = (fileName: string) => {
-          later.delete(fileName);
-          const chunk = byName.get(fileName);
-          for (const sheet of chunk?.viteMetadata?.importedCss ?? []) later.delete(sheet);
-          for (const dep of chunk?.imports ?? []) skip(dep);
-        };
-        for (const c of chunks)
-          if (c.isEntry || c.facadeModuleId?.endsWith('/src/main.tsx')) skip(c.fileName);
-        return [
-          ...fonts.map((href): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href },
-            injectTo: 'head',
-          })),
-          ...[...later].map((href): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'prefetch', href: base + href },
-            injectTo: 'head',
-          })),
-        ];
+        return fonts.map((href): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href },
+          injectTo: 'head',
+        }));
       },
     },
   };
@@ -220,7 +177,7 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), appChunkLinks(), firstFrameFontsAndLaterCode(), webAppManifests(), serviceWorker],
+  plugins: [react(), appChunkLinks(), firstFrameFonts(), webAppManifests(), serviceWorker],
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

@@ -28,10 +28,19 @@ export async function startTrace(cdp) {
 }
 
 const KINDS = [
-  ['style and layout', /^(UpdateLayoutTree|Layout|RecalculateStyles|ScheduleStyleRecalculation|UpdateLayerTree|PrePaint|HitTest|InvalidateLayout|IntersectionObserverController::computeIntersections)$/],
+  [
+    'style and layout',
+    /^(UpdateLayoutTree|Layout|RecalculateStyles|ScheduleStyleRecalculation|UpdateLayerTree|PrePaint|HitTest|InvalidateLayout|IntersectionObserverController::computeIntersections)$/,
+  ],
   ['paint and composite', /^(Paint|PaintImage|RasterTask|CompositeLayers|Layerize|Commit|UpdateLayer)$/],
-  ['script compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.produceModuleCache|v8\.produceCache|CacheScript|v8\.deserializeOnBackground|V8\.ScriptCompiler)$/],
-  ['script', /^(EvaluateScript|v8\.evaluateModule|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|FireIdleCallback|RunMicrotasks|V8\.Execute|v8\.run|v8\.callFunction|XHRReadyStateChange|ResourceReceivedData)$/],
+  [
+    'script compile',
+    /^(v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.produceModuleCache|v8\.produceCache|CacheScript|v8\.deserializeOnBackground|V8\.ScriptCompiler)$/,
+  ],
+  [
+    'script',
+    /^(EvaluateScript|v8\.evaluateModule|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|FireIdleCallback|RunMicrotasks|V8\.Execute|v8\.run|v8\.callFunction|XHRReadyStateChange|ResourceReceivedData)$/,
+  ],
   ['garbage collection', /^(MinorGC|MajorGC|V8\.GC|BlinkGC|ThreadState::|V8\.GC_)/],
   ['parse HTML and CSS', /^(ParseHTML|ParseAuthorStyleSheet)$/],
   ['images and fonts', /^(Decode Image|ImageDecodeTask|Decode LazyPixelRef|FontCache|Font)/],
@@ -48,7 +57,9 @@ function kindOf(name) {
  * running (self time), in ms.
  */
 export function mainThreadWork(events, windowMs) {
-  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
   const key = (e) => `${e.pid}:${e.tid}`;
   const mainKeys = new Set(mains.map(key));
   // The page's own navigation (not the blank page it replaced, nor a frame inside it): the last one traced.
@@ -65,7 +76,10 @@ export function mainThreadWork(events, windowMs) {
   const from = nav.ts;
   const to = from + windowMs * 1000;
   const slices = events
-    .filter((e) => key(e) === thread && e.ph === 'X' && typeof e.dur === 'number' && e.ts < to && e.ts + e.dur > from)
+    .filter(
+      (e) =>
+        key(e) === thread && e.ph === 'X' && typeof e.dur === 'number' && e.ts < to && e.ts + e.dur > from,
+    )
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   let total = 0;
   const byKind = {};
