@@ -192,15 +192,16 @@ async function fetchedBeforePaint(page) {
 }
 
 /**
- * When the home answer was asked for, beside when the app's own code (its main chunk) had arrived: the app
- * cannot have run before that. Negative: asked for before the app's code could run.
+ * When the home answer was asked for, beside when the app's own code was asked to run (the page's first
+ * module marks it). Negative: asked for before the app's code ran.
  */
 async function homeAskedBeforeApp(page) {
   return page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource');
-    const home = entries.find((e) => new URL(e.name).pathname.endsWith('/api/v1/home'));
-    const app = entries.find((e) => /\/assets\/main-[^/]*\.js$/.test(new URL(e.name).pathname));
-    return home && app ? home.startTime - app.responseEnd : NaN;
+    const home = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname.endsWith('/api/v1/home'));
+    const app = performance.getEntriesByName('bq:app', 'mark')[0];
+    return home && app ? home.startTime - app.startTime : NaN;
   });
 }
 
@@ -519,7 +520,7 @@ async function main() {
           ok(app.fontsOther === 0 && app.fontsPreloaded > 0),
         ],
         [
-          'Home answer asked, before the app code arrived: cold / stale',
+          'Home answer asked for, before the app code ran: cold / stale',
           `${(-app.homeCold).toFixed(0)} / ${(-app.homeStale).toFixed(0)} ms before`,
           '',
           '',

@@ -35,7 +35,11 @@ function load(): void {
   const react = import('react-dom/client');
   Promise.race([reads, waited])
     .then(() => react)
-    .then(() => import('./main'))
+    .then(() => {
+      // When the app's own code is asked to run (profiles and the start-up benchmark read it).
+      performance.mark('bq:app');
+      return import('./main');
+    })
     .catch((error: unknown) => {
       console.log(`Erreur non gérée : ${errorText(error)}`);
       showBootError(error, load);
