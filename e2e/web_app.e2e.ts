@@ -170,7 +170,11 @@ test.describe('the installable web build', () => {
   test('a second visit with the network cut starts and shows the stored home', async ({ page, context }) => {
     const joke = await installed(page);
     const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
+    // What the page leaving had still on its way is cut short by the reload; not a failure of this start.
+    page.on('requestfailed', (r) => {
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(new URL(r.url()).pathname);
+    });
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await page.reload();
     await expect(homeList(page).getByTestId('joke-card').first()).toContainText(joke);

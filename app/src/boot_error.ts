@@ -1,5 +1,5 @@
 import mascotUrl from '../assets/mascot.webp';
-import { errorText } from './startup';
+import { errorText, STARTUP_ERROR_LAYOUT } from './startup';
 
 /**
  * The start-up error screen for a start whose app code could not be loaded at all (the page's first module
@@ -26,15 +26,8 @@ export function showBootError(error: unknown, retry: () => void): void {
   };
 
   const screen = el('div', {
-    boxSizing: 'border-box',
+    ...STARTUP_ERROR_LAYOUT,
     minHeight: '100dvh',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    textAlign: 'center',
-    padding:
-      'calc(28px + env(safe-area-inset-top, 0px)) calc(28px + env(safe-area-inset-right, 0px)) calc(28px + env(safe-area-inset-bottom, 0px)) calc(28px + env(safe-area-inset-left, 0px))',
     background: '#FBF7F1',
     color: '#1D1A17',
     colorScheme: 'light',

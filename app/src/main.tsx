@@ -13,7 +13,7 @@ import { installWebApp } from './platform/web_app';
 import { PushService } from './push';
 import { startHomeAhead } from './screens/home_screen';
 import { Shell } from './screens/shell';
-import { errorText, runStartup, type StartupStep } from './startup';
+import { errorText, runStartup, STARTUP_ERROR_LAYOUT, type StartupStep } from './startup';
 import { S, type Lang } from './strings';
 import { BrandColors, themeStyleSheet } from './theme';
 import { PRODUCT_NAME } from './widgets/menu_button';
@@ -217,19 +217,7 @@ export function StartupErrorApp({ error }: { error: unknown }) {
   }, []);
   return (
     <div className="app-root theme-light startup-error" dir="ltr" lang="en-US" data-startup-error="">
-      <div
-        style={{
-          boxSizing: 'border-box',
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          padding:
-            'calc(28px + env(safe-area-inset-top, 0px)) calc(28px + env(safe-area-inset-right, 0px)) calc(28px + env(safe-area-inset-bottom, 0px)) calc(28px + env(safe-area-inset-left, 0px))',
-        }}
-      >
+      <div style={{ ...STARTUP_ERROR_LAYOUT, minHeight: '100%' }}>
         <img src={mascotUrl} alt="" height={160} width={160} style={{ display: 'block' }} />
         <div style={{ height: 16 }} />
         <div lang="ar" style={{ fontSize: 22, fontWeight: 800, lineHeight: 1.4 }}>

@@ -17,7 +17,8 @@ import { ErrorView, LoadingView } from '../widgets/states';
 import { HomeScreen } from './home_screen';
 import { deferred, useDeferred, whenIdle } from '../widgets/deferred';
 
-// The first tab is in the start-up bundle; the four others are their own chunks, fetched right after it.
+// The first tab is in the start-up bundle; the four others are their own chunks, loaded when first built
+// (the web build's worker keeps them from the first visit on).
 const CategoriesScreen = lazy(() =>
   import('./categories_screen').then((m) => ({ default: m.CategoriesScreen })),
 );
