@@ -12,6 +12,10 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorHttp: { enabled: false },
+    // The daily reminder's look: the white-on-transparent small icon and the brand red.
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#C1272D' },
+    // A push message arriving while the app is in front is shown by the app itself (a snack bar).
+    FirebaseMessaging: { presentationOptions: ['alert', 'sound'] },
   },
 };
 

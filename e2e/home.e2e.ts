@@ -83,8 +83,8 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('category-chips').locator('button')).toHaveCount(6);
     await expect(page.getByTestId('home-videos').getByTestId('video-tile')).toHaveCount(2);
     await expect(list.locator('.home-social-hint')).toHaveText('آخر الجديد ديالنا فالتاب "تابعنا" 📲');
-    // The bell waits for the notification settings: greyed, never a dead tap.
-    await expect(page.getByRole('button', { name: 'الإشعارات' })).toBeDisabled();
+    // The bell opens the notification settings.
+    await expect(page.getByRole('button', { name: 'الإشعارات' })).toBeEnabled();
   });
 
   test('a home answer with nothing optional: hero, categories title, latest title and the button', async ({

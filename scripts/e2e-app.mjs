@@ -11,6 +11,8 @@ const env = {
   ...process.env,
   VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}/api/v1`,
   VITE_APP_KEY: process.env.E2E_APP_KEY ?? 'e2e0'.repeat(12),
+  // Lets a test put device twins (notifications, push, app links) in place of the browser's own forms.
+  VITE_E2E_FAKES: '1',
 };
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const appDir = join(root, 'app');

@@ -1,5 +1,6 @@
 // `npm start`: builds the app, starts the reference service on its embedded SQLite store and serves the app.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { appKey, root } from './lib/env.mjs';
 
@@ -18,6 +19,14 @@ const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', 
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 spawnSync(process.execPath, [join(root, 'scripts', 'bundle-size.mjs'), join(appDir, 'dist')], { stdio: 'inherit' });
+
+// The photo reader's Arabic model comes from Debian (the French one from npm).
+const tessdata = '/usr/share/tesseract-ocr';
+const hasArabicOcr =
+  existsSync(tessdata) && readdirSync(tessdata).some((v) => existsSync(join(tessdata, v, 'tessdata', 'ara.traineddata')));
+if (!hasArabicOcr) {
+  console.log('Photo reading in Darija is off: Arabic trained data missing (apt-get install tesseract-ocr-ara).');
+}
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {

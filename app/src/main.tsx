@@ -7,6 +7,7 @@ import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
 import mascotUrl from '../assets/mascot.webp';
 import { ApiClient } from './api/api_client';
 import { DailyReminder } from './daily_reminder';
+import { listenToSiteLinks } from './deep_links';
 import { Favorites } from './favorites';
 import { nav, PageStackView, useNavDepth } from './navigation';
 import { installWebApp } from './platform/web_app';
@@ -114,6 +115,7 @@ async function start(): Promise<void> {
   setTimeout(() => {
     void PushService.init();
     void DailyReminder.init();
+    void listenToSiteLinks();
   }, 0);
   // What the first frames did not need is fetched while the app is idle, so the first snack bar, sheet or
   // dialog shows at once (and still shows when the network is gone by then).

@@ -54,3 +54,25 @@ export function siteGoLink(platform: string, root: string = AppConfig.siteUrl): 
 export function openSitePage(path: string): void {
   void openLink(sitePage(path), 'inAppBrowserView');
 }
+
+/**
+ * The joke a link of the site's joke pages names ("/j/{id}" or "/fr/j/{id}" on the site's own host, the
+ * app links the Android app answers), or null for any other address.
+ */
+export function jokeIdOfSiteLink(url: string, root: string = AppConfig.siteUrl): number | null {
+  let link: URL;
+  let site: URL;
+  try {
+    link = new URL(url);
+    site = new URL(root);
+  } catch {
+    return null;
+  }
+  if (link.protocol !== 'https:' && link.protocol !== 'http:') return null;
+  if (link.host !== site.host) return null;
+  const base = site.pathname.replace(/\/+$/, '');
+  if (!link.pathname.startsWith(`${base}/`)) return null;
+  const m = /^\/(?:fr\/)?j\/(\d{1,15})\/?$/.exec(link.pathname.slice(base.length));
+  const id = m ? Number(m[1]) : NaN;
+  return Number.isSafeInteger(id) ? id : null;
+}

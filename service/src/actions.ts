@@ -25,6 +25,8 @@ export const MSG = {
   jokeTooShort: 'النكتة قصيرة بزاف 😅',
   jokeTooLong: 'النكتة طويلة بزاف: 1500 حرف على الأكثر',
   nameTooLong: 'السمية طويلة بزاف',
+  jokeLang: 'اختار لغة النكتة: الدارجة ولا الفرنسية',
+  categoryUnknown: 'هاد التصنيف ما كاينش',
   duplicate: 'هادي وصلاتنا من قبل 😉 شكرا!',
   riddleQuestion: 'كتب اللغز كامل 🙏 (من 10 حتى 400 حرف)',
   riddleAnswer: 'كتب حتى الجواب 🙏 (120 حرف على الأكثر)',
@@ -136,11 +138,16 @@ export class Actions {
     if (raw.length > 1500) return refuse(400, MSG.jokeTooLong);
     const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 60);
     if (author === null) return refuse(400, MSG.nameTooLong);
-    const lang: Lang = body.lang === 'fr' ? 'fr' : 'ar';
+    if (body.lang !== 'fr' && body.lang !== 'ar') return refuse(400, MSG.jokeLang);
+    const lang: Lang = body.lang;
     let category: string | null = null;
-    if (typeof body.category === 'string' && body.category.length <= 40) {
-      const c = await this.db.selectFrom('categories').select('slug').where('slug', '=', body.category).executeTakeFirst();
-      category = c?.slug ?? null;
+    if (body.category !== undefined && body.category !== null) {
+      const c =
+        typeof body.category === 'string' && body.category.length <= 40
+          ? await this.db.selectFrom('categories').select('slug').where('slug', '=', body.category).executeTakeFirst()
+          : undefined;
+      if (!c) return refuse(400, MSG.categoryUnknown);
+      category = c.slug;
     }
     const dup = await this.db.selectFrom('submissions').select('id').where('body', '=', raw).executeTakeFirst();
     if (dup) return refuse(409, MSG.duplicate);

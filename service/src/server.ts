@@ -11,6 +11,7 @@ import { RateLimiter } from './rate_limit';
 import { ResponseCache, etagMatches, strongEtag } from './response_cache';
 import { isSeeded, seedDatabase } from './seed';
 import { registerSite } from './site';
+import { registerOcrAssets } from './ocr_assets';
 
 type Mode = { mode: 'normal' | 'maintenance' | 'error'; message: string; status: number };
 
@@ -107,7 +108,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     if (!/^[a-z]+\/[a-z0-9-]+\.(svg|png|webm|mp4|jpg)$/.test(rest)) return reply.code(404).send({ error: ERR.notFound });
     return reply.header('cache-control', 'public, max-age=86400').sendFile(path.join('media', rest));
   });
-  app.get('/assets/js/ocr.js', (_req, reply) => reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').sendFile('assets/ocr.js'));
+  registerOcrAssets(app);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

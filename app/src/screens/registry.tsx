@@ -13,6 +13,10 @@ export const menuScreens: MenuScreens = {
   RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
   JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
   SwipeScreen: lazy(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
+  NotificationSettingsSheet: lazy(() =>
+    import('./notification_settings_sheet').then((m) => ({ default: m.NotificationSettingsSheet })),
+  ),
+  SubmitJokeScreen: lazy(() => import('./submit_screen').then((m) => ({ default: m.SubmitJokeScreen }))),
 };
 
 /**

@@ -19,16 +19,22 @@ export interface AppDialogProps {
   children?: ReactNode;
   /** Buttons at the bottom end; each closes the dialog after its action. */
   actions?: readonly DialogAction[];
+  /** False for a dialog that a tap outside does not close (back and Escape still do). */
+  dismissible?: boolean;
 }
 
 /** A modal dialog on Radix (focus kept inside, closed by back, Escape or a tap outside). */
-export function AppDialog({ open, onOpenChange, title, children, actions }: AppDialogProps) {
+export function AppDialog({ open, onOpenChange, title, children, actions, dismissible }: AppDialogProps) {
   useBackClose(open, () => onOpenChange(false));
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
         <RadixDialog.Overlay className="scrim dialog-scrim" />
-        <RadixDialog.Content className="dialog" aria-describedby={undefined}>
+        <RadixDialog.Content
+          className="dialog"
+          aria-describedby={undefined}
+          onInteractOutside={dismissible === false ? (e) => e.preventDefault() : undefined}
+        >
           <RadixDialog.Title className="dialog-title" style={textStyle('titleLarge')}>
             {title}
           </RadixDialog.Title>

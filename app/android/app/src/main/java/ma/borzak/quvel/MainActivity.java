@@ -1,0 +1,5 @@
+package ma.borzak.quvel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
