@@ -157,9 +157,11 @@ function webAppManifests(): Plugin {
  * nothing else. It answers navigations to the start page only, never the service's requests (the client's
  * own cache and its revalidation are the only ones) nor any other page of the site. A new build waits until
  * the app is next started, or until the user accepts to update now (src/platform/web_app.ts registers it,
- * and never inside the Android package).
+ * and never inside the Android package). The Android package's build (BQ_ANDROID=1, scripts/android-sync.mjs)
+ * carries no worker at all.
  */
 const serviceWorker = VitePWA({
+  disable: process.env.BQ_ANDROID === '1',
   registerType: 'prompt',
   injectRegister: false,
   manifest: false,
