@@ -29,7 +29,8 @@ submitIntro submitJoke submitProverb submitProverbIntro submitRiddle submitRiddl
 submitToRank swipeEnd swipeHint switchLang switchLangTooltip takePhoto thisMonth tileContest tileContestSub
 tileDuel tileDuelSub tileRiddlesSub tileStickers tileStickersSub tileTribunalSub tileWeek tileWeekSub tooShort
 topContributors topicAll topicVideos topicsEmpty trending trendingNow trendingTitle tribunalCase tribunalEmpty
-tribunalIntro tribunalMeh tribunalNext tribunalReport tribunalReported tribunalUp undo watchOnSite weekEmpty
+tribunalIntro tribunalMeh tribunalNext tribunalReport tribunalReported tribunalUp undo updateNow updateReady
+watchOnSite weekEmpty
 weekLive weekOthers whatsapp wordExampleTitle wordMeaningTitle wordOfTheDay wordOriginTitle wordShareTitle
 wordUsageTitle writeYourName yourAnswer yourName yourNameOptional`.split(/\s+/);
 
@@ -61,7 +62,7 @@ afterEach(() => {
 
 describe('table', () => {
   it('holds exactly the known text keys and parameterised texts', () => {
-    expect(EXPECTED_TEXT_KEYS).toHaveLength(247);
+    expect(EXPECTED_TEXT_KEYS).toHaveLength(249);
     expect(EXPECTED_PARAM_KEYS).toHaveLength(29);
     expect([...TEXT_KEYS].sort()).toEqual([...EXPECTED_TEXT_KEYS].sort());
     expect([...PARAM_KEYS].sort()).toEqual([...EXPECTED_PARAM_KEYS].sort());
