@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { localDir, root } from '../scripts/lib/env.mjs';
@@ -13,8 +14,8 @@ import { homeList } from './card_support';
 
 const appPort = process.env.E2E_APP_PORT ?? '15173';
 const servicePort = process.env.E2E_SERVICE_PORT ?? '18787';
-const hostPort = Number(appPort) + 2;
-const origin = `http://127.0.0.1:${hostPort}`;
+// The host's own origin, on a free port (each worker running this file has its own).
+let origin = '';
 const built = join(localDir, `e2e-${appPort}`, 'dist');
 
 const TYPES: Record<string, string> = {
@@ -35,7 +36,7 @@ let nextBuild: string;
 
 function host(): Promise<Server> {
   const s = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', origin).pathname);
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
     let file = normalize(join(serving, path));
     if (!file.startsWith(serving + sep) && file !== serving) return void res.writeHead(403).end();
     if (!existsSync(file) || statSync(file).isDirectory()) {
@@ -49,10 +50,15 @@ function host(): Promise<Server> {
       })
       .end(readFileSync(file));
   });
-  return new Promise((resolve) => s.listen(hostPort, '127.0.0.1', () => resolve(s)));
+  return new Promise((resolve) =>
+    s.listen(0, '127.0.0.1', () => {
+      origin = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+      resolve(s);
+    }),
+  );
 }
 
-test.use({ serviceWorkers: 'allow', baseURL: origin });
+test.use({ serviceWorkers: 'allow' });
 
 test.beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'bq-web-app-'));
@@ -105,7 +111,7 @@ const loadedChunks = (page: Page) =>
 
 /** Opens the app and waits until its worker is installed and in charge of the page, the home shown. */
 async function installed(page: Page): Promise<string> {
-  await openApp(page);
+  await openApp(page, { path: `${origin}/` });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -115,6 +121,27 @@ async function installed(page: Page): Promise<string> {
   const card = homeList(page).getByTestId('joke-card').first();
   await expect(card).toBeVisible();
   return (await card.getByTestId('joke-body').textContent()) ?? '';
+}
+
+/** Makes the stored home answer older than its two fresh minutes: the next start asks the service. */
+async function ageStoredHome(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('borzak');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          const kv = tx.objectStore('kv');
+          const keys = kv.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (/^cache:.*\/home:t$/.test(String(key))) kv.put('0', key);
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
 }
 
 async function apiResponses(context: BrowserContext) {
@@ -128,14 +155,14 @@ async function apiResponses(context: BrowserContext) {
 
 test.describe('the installable web build', () => {
   test('the manifests name the app in both directions, with its colours and icons', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, { path: `${origin}/` });
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
     const expected = [
       { file: '/manifest.webmanifest', lang: 'ar-MA', dir: 'rtl', short_name: 'بورزاك' },
       { file: '/manifest-fr.webmanifest', lang: 'fr', dir: 'ltr', short_name: 'Borzak' },
     ];
     for (const { file, ...members } of expected) {
-      const res = await page.request.get(file);
+      const res = await page.request.get(origin + file);
       expect(res.status()).toBe(200);
       const manifest = (await res.json()) as Record<string, unknown> & {
         icons: { src: string; sizes: string; purpose: string }[];
@@ -154,7 +181,7 @@ test.describe('the installable web build', () => {
         '512x512 maskable',
       ]);
       for (const icon of manifest.icons) {
-        const png = await page.request.get(icon.src);
+        const png = await page.request.get(origin + icon.src);
         expect(png.headers()['content-type']).toBe('image/png');
         const bytes = await png.body();
         // The PNG's own size (its header's width and height) is the one declared.
@@ -175,6 +202,7 @@ test.describe('the installable web build', () => {
       if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(new URL(r.url()).pathname);
     });
     await page.waitForLoadState('networkidle');
+    await ageStoredHome(page);
     await context.setOffline(true);
     await page.reload();
     await expect(homeList(page).getByTestId('joke-card').first()).toContainText(joke);
@@ -190,6 +218,7 @@ test.describe('the installable web build', () => {
   }) => {
     const seen = await apiResponses(context);
     const joke = await installed(page);
+    await ageStoredHome(page);
     await service.mode({ mode: 'error', status: 500 });
     await page.reload();
     // The stored answer, as the client serves it when the service fails.
@@ -219,7 +248,7 @@ test.describe('the installable web build', () => {
     // Not accepted: a new start (no page of the old build left open) is the new build's.
     await page.close();
     const again = await context.newPage();
-    await again.goto('/');
+    await again.goto(`${origin}/`);
     await expect(homeList(again).getByTestId('joke-card').first()).toBeVisible();
     expect((await loadedChunks(again)).filter((f) => !next.has(f))).toEqual([]);
     await again.close();
