@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shots, test, type LoggedRequest } from './support/fixtures';
+import { ageCache, expect, openApp, shots, test, type LoggedRequest } from './support/fixtures';
 
 const homeGets = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && /\/api\/v1\/home(\?|$)/.test(r.url)).length;
@@ -36,31 +36,6 @@ async function pullDrawer(page: Page, rtl: boolean) {
   await expect(drawer).toBeVisible();
   await page.waitForTimeout(600);
   return drawer;
-}
-
-/** Ages every cached answer past its fresh window, as if the app had been open for a while. */
-async function ageCache(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('borzak');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('kv', 'readwrite');
-          const store = tx.objectStore('kv');
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            for (const key of keys.result) if (String(key).endsWith(':t')) store.put('0', key);
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
 }
 
 async function openMenu(page: Page, name: 'القائمة' | 'Menu') {

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { localDir, root } from '../scripts/lib/env.mjs';
-import { expect, openApp, test } from './support/fixtures';
+import { ageCache, expect, openApp, test } from './support/fixtures';
 import { homeList } from './card_support';
 
 // The installable web build, served as a production host would serve it (hashed files cached for good, the
@@ -123,27 +123,6 @@ async function installed(page: Page): Promise<string> {
   return (await card.getByTestId('joke-body').textContent()) ?? '';
 }
 
-/** Makes the stored home answer older than its two fresh minutes: the next start asks the service. */
-async function ageStoredHome(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('borzak');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          const kv = tx.objectStore('kv');
-          const keys = kv.getAllKeys();
-          keys.onsuccess = () => {
-            for (const key of keys.result) if (/^cache:.*\/home:t$/.test(String(key))) kv.put('0', key);
-          };
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-}
-
 async function apiResponses(context: BrowserContext) {
   const seen: { url: string; fromWorker: boolean; status: number }[] = [];
   context.on('response', (r) => {
@@ -202,7 +181,7 @@ test.describe('the installable web build', () => {
       if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(new URL(r.url()).pathname);
     });
     await page.waitForLoadState('networkidle');
-    await ageStoredHome(page);
+    await ageCache(page);
     await context.setOffline(true);
     await page.reload();
     await expect(homeList(page).getByTestId('joke-card').first()).toContainText(joke);
@@ -218,7 +197,7 @@ test.describe('the installable web build', () => {
   }) => {
     const seen = await apiResponses(context);
     const joke = await installed(page);
-    await ageStoredHome(page);
+    await ageCache(page);
     await service.mode({ mode: 'error', status: 500 });
     await page.reload();
     // The stored answer, as the client serves it when the service fails.
