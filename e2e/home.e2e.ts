@@ -53,6 +53,8 @@ test.describe('home tab', () => {
     await expect(list.getByTestId('joke-card').first()).toBeVisible();
     // What lies below the fold is drawn right after the first frame.
     await expect(page.getByTestId('home-latest')).toBeAttached();
+    // The sponsor is asked for once the list is there.
+    await expect(page.getByTestId('home-sponsor')).toBeAttached();
     // (The sections drawn after the first frame sit in a wrapper that takes no part in the layout.)
     const order = await list.evaluate((el) =>
       [...el.querySelectorAll(':scope > :not(.home-below), :scope > .home-below > *')].map((c) => {
@@ -66,12 +68,17 @@ test.describe('home tab', () => {
       'home-hero',
       'title:⭐ نكتة اليوم',
       'joke-card',
+      'home-proverb',
+      'home-riddle',
+      'home-word',
+      'home-sponsor',
       'follow-bar',
       'title:🗂️ التصنيفات',
       'category-chips',
       'title:🦔 مغامرات بيلمو',
       'home-videos',
       'home-trending',
+      'home-contributors',
       'home-latest',
       expect.stringContaining('home-see-more'),
       'home-social-hint',

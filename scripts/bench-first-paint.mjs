@@ -10,9 +10,8 @@
 //   - scrolling a list of 300 jokes: share of frames over 16.7 ms.
 // The app is built against a local reference service on BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or
 // 18887) and served, gzipped, on BENCH_APP_PORT (default E2E_APP_PORT or 15273). Runs: BENCH_RUNS (5).
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
@@ -20,9 +19,11 @@ import { lighthouseMobile } from './lib/lighthouse.mjs';
 import { mainThreadWork, startTrace } from './lib/trace.mjs';
 import {
   buildApp,
+  buildEmptyPage,
   CPU_SLOWDOWN,
   log,
   median,
+  paintProbe,
   phoneContext,
   serveStatic,
   slowPage,
@@ -30,7 +31,6 @@ import {
   stopChildren,
   table,
   textJokes,
-  vite,
 } from './lib/bench.mjs';
 
 const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18887);
@@ -67,90 +67,9 @@ const emptyOut = join(benchDir, 'empty-dist');
 
 // ---- builds ----------------------------------------------------------------------------------------------
 
-/** The baseline: one React root rendering one paragraph, built by the same Vite and React plugin. */
-function buildEmpty() {
-  log('Building the empty React page …');
-  mkdirSync(join(emptyRoot, 'src'), { recursive: true });
-  writeFileSync(
-    join(emptyRoot, 'index.html'),
-    '<!doctype html><html lang="fr"><head><meta charset="UTF-8" />' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>empty</title></head>' +
-      '<body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>\n',
-  );
-  writeFileSync(
-    join(emptyRoot, 'src', 'main.jsx'),
-    "import { createRoot } from 'react-dom/client';\n" +
-      'createRoot(document.getElementById(\'root\')).render(<p data-testid="hello">Borzak Quvel</p>);\n',
-  );
-  writeFileSync(
-    join(emptyRoot, 'vite.config.mjs'),
-    "import { defineConfig } from 'vite';\nimport react from '@vitejs/plugin-react';\n" +
-      "export default defineConfig({ plugins: [react()], build: { target: 'es2022' }, logLevel: 'warn' });\n",
-  );
-  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', emptyOut, '--emptyOutDir'], {
-    cwd: emptyRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('empty page build failed');
-}
-
 // ---- servers ---------------------------------------------------------------------------------------------
 
 // ---- measurements ----------------------------------------------------------------------------------------
-
-/**
- * Installed before any script of the page: notes when the first element matching each of `selectors` (by
- * name) has been painted, in `window.__bqPainted[name]`. An element is seen by a mutation callback, which
- * runs before any frame shows it; it and its descendants are then marked for the browser's element timing,
- * which reports the time of the frame that first showed their text. (Where element timing is missing, a
- * task posted from the next frame's animation callback stands in: it runs once that frame is done, but also
- * after any task queued before it.)
- */
-function paintProbe(selectors) {
-  const painted = (window.__bqPainted = {});
-  const pending = new Map(Object.entries(selectors));
-  const done = (names, t) => {
-    for (const name of names) if (typeof painted[name] !== 'number') painted[name] = t;
-  };
-  const timed =
-    typeof PerformanceObserver !== 'undefined' &&
-    (PerformanceObserver.supportedEntryTypes ?? []).includes('element');
-  if (timed) {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.identifier.startsWith('bq:'))
-          done(entry.identifier.slice(3).split(','), entry.renderTime || entry.startTime);
-      }
-    }).observe({ type: 'element', buffered: true });
-  }
-  const seen = (el, names) => {
-    if (timed) {
-      for (const node of [el, ...el.querySelectorAll('*')])
-        node.setAttribute('elementtiming', `bq:${names.join(',')}`);
-      return;
-    }
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(names, performance.now());
-      channel.port2.postMessage(0);
-    });
-  };
-  const check = () => {
-    // The names whose element has appeared, grouped by element (one element can answer several).
-    const found = new Map();
-    for (const [name, selector] of pending) {
-      const el = document.querySelector(selector);
-      if (!el) continue;
-      pending.delete(name);
-      found.set(el, [...(found.get(el) ?? []), name]);
-    }
-    for (const [el, names] of found) seen(el, names);
-    if (pending.size === 0) observer.disconnect();
-  };
-  const observer = new MutationObserver(check);
-  document.addEventListener('DOMContentLoaded', check, { once: true });
-  observer.observe(document, { childList: true, subtree: true });
-}
 
 /**
  * Navigates and waits for the probe's answers. Asked from here every 100 ms with a bare DevTools evaluation:
@@ -422,7 +341,7 @@ function kib(bytes) {
 
 async function main() {
   buildApp({ outDir: appOut, servicePort, appKey });
-  if (only !== 'scroll') buildEmpty();
+  if (only !== 'scroll') buildEmptyPage(emptyRoot, emptyOut);
   await startService({ port: servicePort, appKey });
   const appServer = await serveStatic(appOut, appPort);
   const emptyServer = await serveStatic(emptyOut, emptyPort);

@@ -5,6 +5,8 @@
 //     [--fill "css selector" "text"]... (typed in order with the clicks; {shot} in the text becomes the language,
 //     theme and time, so that each picture's text is its own) [--settle ms] (before the picture)
 //     [--photo file.png] (the answer to a file picker) [--block "url glob"] (answered 404, e.g. a script)
+//     [--show "css selector"] (scrolled into view before the picture)
+//     [--scroll "css selector"]... (in order with the clicks) brings that element to the top of its scroller
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -16,7 +18,7 @@ const option = (name, fallback) => {
   return i >= 0 ? args[i + 1] : fallback;
 };
 const steps = args.flatMap((arg, i) =>
-  arg === '--click' || arg === '--fill'
+  arg === '--click' || arg === '--fill' || arg === '--scroll'
     ? [{ kind: arg.slice(2), value: args[i + 1], text: args[i + 2] }]
     : [],
 );
@@ -28,6 +30,7 @@ const fakes = option('fakes', null);
 const settle = Number(option('settle', String(wait)));
 const photo = option('photo', null);
 const block = option('block', null);
+const show = option('show', null);
 const outDir = join(root, 'screenshots');
 mkdirSync(outDir, { recursive: true });
 
@@ -54,11 +57,20 @@ try {
       await page.waitForTimeout(wait);
       for (const [i, step] of steps.entries()) {
         if (step.kind === 'click') await page.locator(step.value).first().click();
+        else if (step.kind === 'scroll')
+          await page
+            .locator(step.value)
+            .first()
+            .evaluate((el) => el.scrollIntoView({ block: 'start' }));
         else {
           const text = step.text.replaceAll('{shot}', `${lang} ${theme} ${Date.now()}`);
           await page.locator(step.value).first().fill(text);
         }
         await page.waitForTimeout(i === steps.length - 1 ? settle : wait);
+      }
+      if (show) {
+        await page.locator(show).first().scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
       }
       const file = join(outDir, `${name}-${lang}-${theme}.png`);
       await page.screenshot({ path: file });

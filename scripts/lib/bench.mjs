@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the production build against a local service, a static host for it,
 // the service on a throw-away database, and the children they start (ended with the benchmark).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
@@ -97,7 +97,10 @@ export function serveStatic(dir, port) {
   });
 }
 
-/** The reference service with its full seed content on a throw-away database; resolves once it answers. */
+/**
+ * The reference service with its full seed content on a throw-away database; resolves once it answers, with
+ * the database's path (a benchmark may add rows of its own).
+ */
 export async function startService({ port, appKey }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bq-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
@@ -118,7 +121,8 @@ export async function startService({ port, appKey }) {
   const deadline = Date.now() + 60_000;
   for (;;) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/v1/home`)).ok) return;
+      if ((await fetch(`http://127.0.0.1:${port}/api/v1/home`)).ok)
+        return { dbPath: join(dataDir, 'bench.db') };
     } catch {
       // not up yet
     }
@@ -175,4 +179,85 @@ export async function textJokes(servicePort, count, firstId) {
   }
   if (pool.length === 0) throw new Error('the service has no text jokes');
   return Array.from({ length: count }, (_, i) => ({ ...pool[i % pool.length], id: firstId + i }));
+}
+
+/** The baseline: one React root rendering one paragraph, built by the same Vite and React plugin. */
+export function buildEmptyPage(emptyRoot, emptyOut) {
+  log('Building the empty React page …');
+  mkdirSync(join(emptyRoot, 'src'), { recursive: true });
+  writeFileSync(
+    join(emptyRoot, 'index.html'),
+    '<!doctype html><html lang="fr"><head><meta charset="UTF-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>empty</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>\n',
+  );
+  writeFileSync(
+    join(emptyRoot, 'src', 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\n" +
+      'createRoot(document.getElementById(\'root\')).render(<p data-testid="hello">Borzak Quvel</p>);\n',
+  );
+  writeFileSync(
+    join(emptyRoot, 'vite.config.mjs'),
+    "import { defineConfig } from 'vite';\nimport react from '@vitejs/plugin-react';\n" +
+      "export default defineConfig({ plugins: [react()], build: { target: 'es2022' }, logLevel: 'warn' });\n",
+  );
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', emptyOut, '--emptyOutDir'], {
+    cwd: emptyRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('empty page build failed');
+}
+
+/**
+ * Installed before any script of the page: notes when the first element matching each of `selectors` (by
+ * name) has been painted, in `window.__bqPainted[name]`. An element is seen by a mutation callback, which
+ * runs before any frame shows it; it and its descendants are then marked for the browser's element timing,
+ * which reports the time of the frame that first showed their text. (Where element timing is missing, a
+ * task posted from the next frame's animation callback stands in: it runs once that frame is done, but also
+ * after any task queued before it.)
+ */
+export function paintProbe(selectors) {
+  const painted = (window.__bqPainted = {});
+  const pending = new Map(Object.entries(selectors));
+  const done = (names, t) => {
+    for (const name of names) if (typeof painted[name] !== 'number') painted[name] = t;
+  };
+  const timed =
+    typeof PerformanceObserver !== 'undefined' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('element');
+  if (timed) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier.startsWith('bq:'))
+          done(entry.identifier.slice(3).split(','), entry.renderTime || entry.startTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+  }
+  const seen = (el, names) => {
+    if (timed) {
+      for (const node of [el, ...el.querySelectorAll('*')])
+        node.setAttribute('elementtiming', `bq:${names.join(',')}`);
+      return;
+    }
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(names, performance.now());
+      channel.port2.postMessage(0);
+    });
+  };
+  const check = () => {
+    // The names whose element has appeared, grouped by element (one element can answer several).
+    const found = new Map();
+    for (const [name, selector] of pending) {
+      const el = document.querySelector(selector);
+      if (!el) continue;
+      pending.delete(name);
+      found.set(el, [...(found.get(el) ?? []), name]);
+    }
+    for (const [el, names] of found) seen(el, names);
+    if (pending.size === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  document.addEventListener('DOMContentLoaded', check, { once: true });
+  observer.observe(document, { childList: true, subtree: true });
 }

@@ -36,6 +36,7 @@ export const MSG = {
   alreadyVoted: 'صوتي من قبل على هادي 😉',
   badVote: 'التصويت ماشي صحيح',
   caseClosed: 'هاد القضية تحكمات من قبل',
+  badGuess: 'كتب الجواب ديالك (120 حرف على الأكثر) 🙏',
 } as const;
 
 const URL_RE = /(https?:\/\/|www\.)\S/i;
@@ -196,9 +197,11 @@ export class Actions {
   async guess(riddleId: number, body: Json, device: string): Promise<Outcome> {
     const r = await this.content.riddle(riddleId);
     if (!r) return refuse(404, MSG.riddleMissing);
-    if (this.limited('guess', device)) return refuse(429, MSG.rateLimited);
     const guess = boundedText(body.guess, 120);
-    const correct = guess !== null && answerMatches(guess, [r.answer, ...(JSON.parse(r.alternatives) as string[])]);
+    // A guess that is no text, or longer than the app's field allows, is a malformed request, not a wrong answer.
+    if (guess === null) return refuse(400, MSG.badGuess);
+    if (this.limited('guess', device)) return refuse(429, MSG.rateLimited);
+    const correct = answerMatches(guess, [r.answer, ...(JSON.parse(r.alternatives) as string[])]);
     if (correct) {
       const ins = await this.db
         .insertInto('riddle_solves')

@@ -66,3 +66,19 @@ export function monthLabel(w: Window, lang: 'ar' | 'fr'): string {
 export function dayNumber(d: Date): number {
   return Math.floor(d.getTime() / DAY);
 }
+
+const MOROCCO_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Africa/Casablanca',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/**
+ * Days since the epoch by the calendar in Morocco (Africa/Casablanca, whose offset moves around Ramadan):
+ * the riddle of the day changes at midnight where its readers live.
+ */
+export function moroccoDayNumber(d: Date): number {
+  const [y, m, day] = MOROCCO_DAY.format(d).split('-').map(Number) as [number, number, number];
+  return Math.floor(Date.UTC(y, m - 1, day) / DAY);
+}

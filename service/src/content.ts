@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from './db/index';
 import type { CategoryRow, JokeRow, ProverbRow, RiddleRow, WordRow } from './db/schema';
-import { dayNumber, isoWeekId, monthLabel, monthWindow, weekLabel, weekWindow, type Window } from './calendar';
+import { dayNumber, isoWeekId, monthLabel, monthWindow, moroccoDayNumber, weekLabel, weekWindow, type Window } from './calendar';
 import { excerpt, likePattern } from './text';
 
 // Read side: every answer of the content API, built as the plain JSON objects the app reads.
@@ -348,11 +348,21 @@ export class Content {
 
   // ---- reading ----
 
-  proverbJson(p: Selectable<ProverbRow>): Json {
+  /** `live`: the related jokes that can be read; a withdrawn one is not offered. */
+  proverbJson(p: Selectable<ProverbRow>, live?: ReadonlySet<number>): Json {
+    const jokeId = p.joke_id !== null && (!live || live.has(p.joke_id)) ? p.joke_id : null;
     return {
       id: p.id, body: p.body, translit: p.translit, meaning: p.meaning, meaning_fr: p.meaning_fr, example: p.example,
-      author: p.author, joke_id: p.joke_id, url: `${this.publicUrl}/proverbes/${p.id}`,
+      author: p.author, joke_id: jokeId, url: `${this.publicUrl}/proverbes/${p.id}`,
     };
+  }
+
+  /** Which of these jokes are published. */
+  private async liveJokes(ids: (number | null)[]): Promise<Set<number>> {
+    const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
+    if (wanted.length === 0) return new Set();
+    const rows = await this.published().clearSelect().select('id').where('id', 'in', wanted).execute();
+    return new Set(rows.map((r) => r.id));
   }
 
   async riddleJson(r: Selectable<RiddleRow>): Promise<Json> {
@@ -367,25 +377,26 @@ export class Content {
     return { ...w, url: `${this.publicUrl}/mots/${w.id}` };
   }
 
-  private ofTheDay<T>(items: T[], salt: number): T | null {
+  private ofTheDay<T>(items: T[], salt: number, day = dayNumber(this.now())): T | null {
     if (items.length === 0) return null;
-    return items[(dayNumber(this.now()) + salt) % items.length]!;
+    return items[(day + salt) % items.length]!;
   }
 
   async proverbs(): Promise<Json> {
     const rows = await this.db.selectFrom('proverbs').selectAll().where('status', '=', 'published').orderBy('id', 'desc').execute();
-    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 0);
-    return { today: today ? this.proverbJson(today) : null, items: rows.map((p) => this.proverbJson(p)) };
+    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 0, moroccoDayNumber(this.now()));
+    const live = await this.liveJokes(rows.map((p) => p.joke_id));
+    return { today: today ? this.proverbJson(today, live) : null, items: rows.map((p) => this.proverbJson(p, live)) };
   }
 
   async proverb(id: number): Promise<Json | null> {
     const p = await this.db.selectFrom('proverbs').selectAll().where('status', '=', 'published').where('id', '=', id).executeTakeFirst();
-    return p ? this.proverbJson(p) : null;
+    return p ? this.proverbJson(p, await this.liveJokes([p.joke_id])) : null;
   }
 
   async riddles(): Promise<Json> {
     const rows = await this.db.selectFrom('riddles').selectAll().where('status', '=', 'published').orderBy('id', 'desc').execute();
-    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 1);
+    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 1, moroccoDayNumber(this.now()));
     const items = await Promise.all(rows.map((r) => this.riddleJson(r)));
     return { today: today ? items.find((i) => i.id === today.id)! : null, items };
   }
@@ -396,7 +407,7 @@ export class Content {
 
   async words(): Promise<Json> {
     const rows = await this.db.selectFrom('words').selectAll().orderBy('word').execute();
-    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 2);
+    const today = this.ofTheDay([...rows].sort((a, b) => a.id - b.id), 2, moroccoDayNumber(this.now()));
     return { today: today ? this.wordJson(today) : null, items: rows.map((w) => this.wordJson(w)) };
   }
 
@@ -407,13 +418,27 @@ export class Content {
 
   async recipes(): Promise<Json> {
     const rows = await this.db.selectFrom('recipes').selectAll().orderBy('id').execute();
+    const texts = (json: string): string[] => {
+      const v: unknown = JSON.parse(json);
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    };
+    // A French text that was never written is sent as null (a list as empty), so the app shows the Darija one.
     return {
       items: rows.map((r) => ({
-        ...r,
-        ingredients: JSON.parse(r.ingredients) as string[],
-        ingredients_fr: JSON.parse(r.ingredients_fr) as string[],
-        steps: JSON.parse(r.steps) as string[],
-        steps_fr: JSON.parse(r.steps_fr) as string[],
+        id: r.id,
+        title: r.title,
+        title_fr: r.title_fr || null,
+        intro: r.intro,
+        intro_fr: r.intro_fr || null,
+        ingredients: texts(r.ingredients),
+        ingredients_fr: texts(r.ingredients_fr),
+        steps: texts(r.steps),
+        steps_fr: texts(r.steps_fr),
+        tip: r.tip,
+        tip_fr: r.tip_fr || null,
+        prep_min: r.prep_min,
+        cook_min: r.cook_min,
+        serves: r.serves,
         url: `${this.publicUrl}/recettes/${r.id}`,
       })),
     };

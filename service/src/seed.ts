@@ -15,6 +15,10 @@ import {
   articles, commentAuthors, commentBodiesAr, commentBodiesFr, socialAccounts, socialPosts, sponsors, submissions, topics,
 } from '../seed/content/community';
 import type { SeedJoke } from '../seed/content/types';
+import { moreWords } from '../seed/content/dictionary';
+import { moreProverbs } from '../seed/content/sayings';
+import { moreArticles, morePartners, moreRecipes, moreTopics } from '../seed/content/reading_more';
+import { fixtureArticles, fixtureWords } from '../seed/content/reading_fixture';
 
 const DAY = 86_400_000;
 
@@ -184,7 +188,7 @@ export async function seedDatabase(db: Db, set: SeedSet, nowDate: Date): Promise
       }
     }
 
-    const pv = set === 'fixture' ? proverbs.slice(0, 3) : proverbs;
+    const pv = set === 'fixture' ? proverbs.slice(0, 3) : [...proverbs, ...moreProverbs];
     await tx.insertInto('proverbs').values(pv.map((p, i) => ({
       body: p.body, translit: p.translit, meaning: p.meaning, meaning_fr: p.meaning_fr, example: p.example,
       author: i === 1 ? 'سلمى' : null, joke_id: p.joke ? refId(p.joke) : null, created_at: iso(now - (pv.length - i) * DAY),
@@ -202,10 +206,10 @@ export async function seedDatabase(db: Db, set: SeedSet, nowDate: Date): Promise
       if (solved) await tx.insertInto('riddle_solves').values(Array.from({ length: solved }, (_, n) => ({ riddle_id: row.id, device_id: seedDevice(400_000 + i * 100 + n), created_at: iso(now - DAY) }))).execute();
     }
 
-    const wd = set === 'fixture' ? words.slice(0, 3) : words;
+    const wd = set === 'fixture' ? [...words.slice(0, 3), ...fixtureWords] : [...words, ...moreWords];
     await tx.insertInto('words').values(wd.map((w) => ({ ...w }))).execute();
 
-    const rc = set === 'fixture' ? recipes.slice(0, 2) : recipes;
+    const rc = set === 'fixture' ? [...recipes.slice(0, 2), moreRecipes[1]!] : [...recipes, ...moreRecipes];
     await tx.insertInto('recipes').values(rc.map((r) => ({
       ...r, ingredients: JSON.stringify(r.ingredients), ingredients_fr: JSON.stringify(r.ingredients_fr), steps: JSON.stringify(r.steps), steps_fr: JSON.stringify(r.steps_fr),
     }))).execute();
@@ -213,7 +217,7 @@ export async function seedDatabase(db: Db, set: SeedSet, nowDate: Date): Promise
     // Articles keep their blocks as JSON; joke and proverb blocks hold ids, read at answer time.
     const proverbRows = await tx.selectFrom('proverbs').select('id').orderBy('id').execute();
     const firstId = [...ids.values()][0]!;
-    const ar = set === 'fixture' ? articles.slice(0, 1) : articles;
+    const ar = set === 'fixture' ? [...articles.slice(0, 2), ...fixtureArticles] : [...articles, ...moreArticles];
     await tx.insertInto('articles').values(ar.map((a, i) => ({
       slug: a.slug, title: a.title, description: a.description, lang: a.lang, read_minutes: a.read_minutes, published_at: iso(now - (ar.length - i) * 5 * DAY),
       blocks: JSON.stringify(a.blocks.map((b) => {
@@ -223,7 +227,7 @@ export async function seedDatabase(db: Db, set: SeedSet, nowDate: Date): Promise
       })),
     }))).execute();
 
-    const tp = set === 'fixture' ? topics.slice(0, 1) : topics;
+    const tp = set === 'fixture' ? topics.slice(0, 1) : [...topics, ...moreTopics];
     for (const [i, t] of tp.entries()) {
       await tx.insertInto('topics').values({ slug: t.slug, title: t.title, title_fr: t.title_fr, intro: t.intro, intro_fr: t.intro_fr, position: i }).execute();
       const jokeIds = [...new Set(t.jokes.map(refId).filter((x): x is number => x !== null))];
@@ -231,8 +235,8 @@ export async function seedDatabase(db: Db, set: SeedSet, nowDate: Date): Promise
       await tx.insertInto('topic_jokes').values(fill.map((joke_id, position) => ({ topic_slug: t.slug, joke_id, position }))).execute();
     }
 
-    const qq = set === 'fixture' ? quizQuestions.slice(0, 12) : quizQuestions;
-    const wordCount = wd.length;
+    const qq = set === 'fixture' ? quizQuestions.slice(0, 7) : quizQuestions;
+    const wordCount = wd.length - (set === 'fixture' ? fixtureWords.length : 0);
     await tx.insertInto('quiz_questions').values(qq.map((q) => ({
       q: q.q, q_fr: q.q_fr, a: JSON.stringify(q.a), a_fr: JSON.stringify(q.a_fr), why: q.why, why_fr: q.why_fr,
       word_id: q.word && q.word <= wordCount ? q.word : null, link: q.link ?? null,
@@ -246,10 +250,10 @@ export async function seedDatabase(db: Db, set: SeedSet, nowDate: Date): Promise
       platform: p.platform, url: `/go/${p.platform}`, caption: p.caption, thumbnail: `/media/social/post-${i + 1}.svg`, posted_at: iso(now - i * 1.5 * DAY),
     }))).execute();
 
-    const sp = set === 'fixture' ? sponsors.slice(0, 2) : sponsors;
+    const sp = set === 'fixture' ? sponsors.slice(0, 2) : [...sponsors, ...morePartners];
     await tx.insertInto('sponsors').values(sp.map((s, i) => ({
       name: s.name, tagline: s.tagline, tagline_fr: s.tagline_fr, cta: s.cta, cta_fr: s.cta_fr, in_app: s.in_app ? 1 : 0, position: i,
-      logo: i === 2 ? null : `/media/sponsors/sponsor-${i + 1}.svg`, url: `/partenaires/${i + 1}`,
+      logo: i === 2 || i >= 4 ? null : `/media/sponsors/sponsor-${i + 1}.svg`, url: `/partenaires/${i + 1}`,
     }))).execute();
 
     await tx.insertInto('meta').values({ key: 'seed', value: set }).execute();

@@ -24,6 +24,12 @@ export function foldText(text: string): string {
 /** Folding for answers: also drops punctuation and the Arabic article at the start of each word. */
 export function foldAnswer(text: string): string {
   return foldText(text)
+    // Letters typed from a Persian or Urdu keyboard, and Eastern Arabic digits, as their Arabic twins.
+    .replace(/[کڪ]/g, 'ك')
+    .replace(/[یۍې]/g, 'ي')
+    .replace(/ە|ۀ/g, 'ه')
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     .replace(/[^\p{L}\p{N} ]/gu, ' ')
     .split(' ')
     .filter(Boolean)
@@ -32,10 +38,24 @@ export function foldAnswer(text: string): string {
     .join(' ');
 }
 
+/**
+ * What two answers are compared by: the folded answer with its spaces left out ("ال سحاب", "السحاب" and
+ * "سحاب" meet), less an Arabic article still standing at its start.
+ */
+export function answerKey(text: string): string {
+  const joined = foldAnswer(text).replace(/ /g, '');
+  return joined.length > 3 && joined.startsWith('ال') ? joined.slice(2) : joined;
+}
+
+/**
+ * Whether a riddle guess is right: it forgives case, accents and Arabic short vowels, tatweel, hamza and
+ * other letter variants (ة/ه, ى/ي, Persian kaf and yeh), spaces, punctuation, the article (ال, le, la, les,
+ * l’, un, une) and Eastern Arabic digits. Any of the riddle's accepted answers will do.
+ */
 export function answerMatches(guess: string, answers: readonly string[]): boolean {
-  const g = foldAnswer(guess);
+  const g = answerKey(guess);
   if (!g) return false;
-  return answers.some((a) => foldAnswer(a) === g);
+  return answers.some((a) => answerKey(a) === g);
 }
 
 /** LIKE pattern for a folded search text, with the wildcard characters of the user's text escaped by "!". */

@@ -33,6 +33,8 @@ import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
 import { menuScreens } from './registry';
+import { ProverbCard, SponsorCard, WordCard } from './reading_cards';
+import { RiddleCard } from './riddle_card';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
@@ -47,6 +49,9 @@ const JokesListScreen = lazy(() =>
 );
 const JokeDetailScreen = lazy(() =>
   import('./joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
+);
+const ContributorTile = lazy(() =>
+  import('./leaderboard_screen').then((m) => ({ default: m.ContributorTile })),
 );
 
 function openJoke(joke: Joke): void {
@@ -82,31 +87,62 @@ export function openJokeSearch(): void {
 // Places of the sections that later parts of the app fill: each renders nothing until its piece exists.
 
 /** The proverb of the day. */
-function ProverbSlot(_props: { proverb: Proverb }): ReactNode {
-  return null;
+function ProverbSlot({ proverb }: { proverb: Proverb }): ReactNode {
+  return (
+    <div className="home-slot" data-testid="home-proverb">
+      <ProverbCard proverb={proverb} ofTheDay />
+    </div>
+  );
 }
 /** The riddle of the day. */
-function RiddleSlot(_props: { riddle: Riddle }): ReactNode {
-  return null;
+function RiddleSlot({ riddle }: { riddle: Riddle }): ReactNode {
+  return (
+    <div className="home-slot" data-testid="home-riddle">
+      <RiddleCard riddle={riddle} />
+    </div>
+  );
 }
 /** The word of the day. */
-function WordSlot(_props: { word: Word }): ReactNode {
-  return null;
+function WordSlot({ word }: { word: Word }): ReactNode {
+  return (
+    <div className="home-slot" data-testid="home-word">
+      <WordCard word={word} />
+    </div>
+  );
 }
 /** The app's sponsor card. */
-function SponsorSlot(_props: { sponsor: Sponsor }): ReactNode {
-  return null;
+function SponsorSlot({ sponsor }: { sponsor: Sponsor }): ReactNode {
+  return (
+    <div className="home-slot" data-testid="home-sponsor">
+      <SponsorCard sponsor={sponsor} />
+    </div>
+  );
 }
 /** The games hub: its title and the play tiles. */
 function PlaySection(): ReactNode {
   return null;
 }
 /** The three top contributors, with the way to the leaderboard. */
-function ContributorsSection(_props: {
+function ContributorsSection({
+  contributors,
+  onAll,
+}: {
   contributors: readonly Contributor[];
   onAll?: () => void;
 }): ReactNode {
-  return null;
+  return (
+    <section data-testid="home-contributors">
+      <SectionTitle title={S.topContributors} onAll={onAll} />
+      {/* Below the first screen: the rows come with the leaderboard's code, right after the first frame. */}
+      <Suspense fallback={null}>
+        <div className="home-contributors">
+          {contributors.map((c) => (
+            <ContributorTile key={`${c.rank}-${c.name}`} contributor={c} compact />
+          ))}
+        </div>
+      </Suspense>
+    </section>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------

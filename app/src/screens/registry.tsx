@@ -17,6 +17,21 @@ export const menuScreens: MenuScreens = {
     import('./notification_settings_sheet').then((m) => ({ default: m.NotificationSettingsSheet })),
   ),
   SubmitJokeScreen: lazy(() => import('./submit_screen').then((m) => ({ default: m.SubmitJokeScreen }))),
+  ProverbsScreen: lazy(() => import('./proverbs_screen').then((m) => ({ default: m.ProverbsScreen }))),
+  SubmitProverbScreen: lazy(() =>
+    import('./proverbs_screen').then((m) => ({ default: m.SubmitProverbScreen })),
+  ),
+  WordsScreen: lazy(() => import('./words_screen').then((m) => ({ default: m.WordsScreen }))),
+  RecipesScreen: lazy(() => import('./recipes_screen').then((m) => ({ default: m.RecipesScreen }))),
+  BlogScreen: lazy(() => import('./read_screens').then((m) => ({ default: m.BlogScreen }))),
+  TopicsScreen: lazy(() => import('./read_screens').then((m) => ({ default: m.TopicsScreen }))),
+  PartnersScreen: lazy(() => import('./sponsors_screen').then((m) => ({ default: m.PartnersScreen }))),
+  QuizScreen: lazy(() => import('./quiz_screen').then((m) => ({ default: m.QuizScreen }))),
+  LeaderboardScreen: lazy(() =>
+    import('./leaderboard_screen').then((m) => ({ default: m.LeaderboardScreen })),
+  ),
+  RiddlesScreen: lazy(() => import('./riddles_screen').then((m) => ({ default: m.RiddlesScreen }))),
+  SubmitRiddleScreen: lazy(() => import('./riddles_screen').then((m) => ({ default: m.SubmitRiddleScreen }))),
 };
 
 /**
@@ -25,4 +40,6 @@ export const menuScreens: MenuScreens = {
  */
 export const pageOpeners: {
   openWordById?: (id: number) => void;
-} = {};
+} = {
+  openWordById: (id) => void import('./words_screen').then((m) => m.openWordById(id)),
+};
