@@ -104,6 +104,72 @@ function firstFrameFonts(): Plugin {
   };
 }
 
+/**
+ * What the first tab does not show but the user may ask for next (the other tabs, the side menu): the page
+ * lists its code (those chunks and the ones they import, less what the start loads anyway) in a JSON block,
+ * `#bq-later-code`, which src/later_code.ts reads once the first frames are over, to have the browser fetch
+ * and compile it without running it.
+ */
+const LATER_CODE = [
+  '/src/screens/categories_screen.tsx',
+  '/src/screens/videos_screen.tsx',
+  '/src/screens/favorites_screen.tsx',
+  '/src/screens/social_screen.tsx',
+  '/src/screens/shell_drawer.tsx',
+];
+
+function laterCode(): Plugin {
+  let base = '/';
+  return {
+    name: 'bq-later-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (roots: string[]) => {
+          const seen = new Set<string>();
+          const visit = (fileName: string) => {
+            if (seen.has(fileName)) return;
+            seen.add(fileName);
+            for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+          };
+          roots.forEach(visit);
+          return seen;
+        };
+        const start = closure(
+          chunks
+            .filter((c) => c.isEntry || c.facadeModuleId?.endsWith('/src/main.tsx'))
+            .map((c) => c.fileName),
+        );
+        const later = closure(
+          LATER_CODE.map((entry) => {
+            const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+            if (!chunk) throw new Error(`no chunk for ${entry}`);
+            return chunk.fileName;
+          }),
+        );
+        const js = [...later].filter((f) => !start.has(f));
+        const css = [...new Set(js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]))];
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'bq-later-code' },
+            children: JSON.stringify({ js: js.map((f) => base + f), css: css.map((f) => base + f) }),
+            injectTo: 'body',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** The product's name, in Arabic script in both languages. */
 const NAME = 'بورزاك كوفيل';
 
@@ -179,7 +245,7 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), appChunkLinks(), firstFrameFonts(), webAppManifests(), serviceWorker],
+  plugins: [react(), appChunkLinks(), firstFrameFonts(), laterCode(), webAppManifests(), serviceWorker],
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

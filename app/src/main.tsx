@@ -9,6 +9,7 @@ import { ApiClient } from './api/api_client';
 import { DailyReminder } from './daily_reminder';
 import { listenToSiteLinks } from './deep_links';
 import { Favorites } from './favorites';
+import { preloadLaterCode } from './later_code';
 import { nav, PageStackView, useNavDepth } from './navigation';
 import { installWebApp } from './platform/web_app';
 import { PushService } from './push';
@@ -123,6 +124,7 @@ async function start(): Promise<void> {
     snackCode.preload();
     sheetCode.preload();
     dialogCode.preload();
+    preloadLaterCode();
     forgetOldFirstFrame();
     // The web build works offline and updates itself; a new build asks before it takes over now.
     installWebApp((apply) =>
