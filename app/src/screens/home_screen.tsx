@@ -211,10 +211,11 @@ function HomeList({ home }: { home: HomeData }) {
           <JokeCard joke={home.featured} highlight tappable />
         </>
       )}
-      {home.proverb && <ProverbSlot proverb={home.proverb} />}
-      {home.riddle && <RiddleSlot riddle={home.riddle} />}
-      {home.word && <WordSlot word={home.word} />}
-      {sponsor && <SponsorSlot sponsor={sponsor} />}
+      {/* Below the first screen on a phone: in their place right after the first frame. */}
+      {below && home.proverb && <ProverbSlot proverb={home.proverb} />}
+      {below && home.riddle && <RiddleSlot riddle={home.riddle} />}
+      {below && home.word && <WordSlot word={home.word} />}
+      {below && sponsor && <SponsorSlot sponsor={sponsor} />}
       <PlaySection />
       {below && (
         // What lies below the first screen joins it right after the first frame.
