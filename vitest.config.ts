@@ -19,6 +19,7 @@ export default defineConfig({
           environment: 'node',
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
           testTimeout: 20000,
+          globalSetup: ['test/store_setup.ts'],
         },
       },
     ],

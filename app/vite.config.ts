@@ -2,6 +2,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildTheme } from './src/theme.ts';
+import { buildSettingsCheck } from './build_settings.ts';
 
 /**
  * The page's first module (src/boot.ts) starts reading the device's store, then imports the app (src/main.tsx)
@@ -245,7 +246,15 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), appChunkLinks(), firstFrameFonts(), laterCode(), webAppManifests(), serviceWorker],
+  plugins: [
+    buildSettingsCheck(),
+    react(),
+    appChunkLinks(),
+    firstFrameFonts(),
+    laterCode(),
+    webAppManifests(),
+    serviceWorker,
+  ],
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

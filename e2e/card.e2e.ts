@@ -165,4 +165,45 @@ test.describe('joke card', () => {
     await expect(entries).toHaveCount(4);
     await expect(entries).toHaveText(['تطبيقات أخرى…', 'فيسبوك', 'تصويرة للستوري', 'نسخ']);
   });
+  for (const [key, lang] of [
+    ['Enter', 'ar'],
+    [' ', 'fr'],
+  ] as const) {
+    test(`the keyboard opens a card with ${key === ' ' ? 'Space' : key}, as a link; its controls follow the reading direction (${lang})`, async ({
+      page,
+    }) => {
+      await openApp(page, { lang });
+      const card = homeCard(page, 13, 'latest');
+      await card.scrollIntoViewIfNeeded();
+      const link = card.getByRole('link');
+      await expect(link).toHaveCount(1);
+      await expect(link).toContainText(await card.getByTestId('joke-body').innerText());
+      // Tab goes from the heart through the card's text to its actions, in reading order.
+      await card.getByTestId('favorite-button').focus();
+      const order: { name: string; x: number }[] = [];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        order.push(
+          await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement;
+            const box = el.getBoundingClientRect();
+            return { name: el.className, x: box.left + box.width / 2 };
+          }),
+        );
+      }
+      expect(order.map((o) => o.name.split(' ')[0])).toEqual([
+        'jc-main',
+        'jc-whatsapp',
+        'jc-like',
+        'jc-share',
+      ]);
+      const xs = order.slice(1).map((o) => o.x);
+      const readingOrder = [...xs].sort((a, b) => (lang === 'ar' ? b - a : a - b));
+      expect(xs).toEqual(readingOrder);
+
+      await link.focus();
+      await page.keyboard.press(key);
+      await expect(topLayer(page).getByTestId('joke-detail')).toHaveAttribute('data-joke-id', '13');
+    });
+  }
 });

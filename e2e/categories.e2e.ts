@@ -31,13 +31,14 @@ test.describe('categories tab', () => {
     const { layer, cards } = listPage(page);
     await expect(layer.locator('.app-bar')).toContainText('⚽ Foot');
     await expect(cards.first()).toBeVisible();
-    // The bar and its pills take the category colour (#1F8F3A) with white content.
+    // The bar and its pills take the category colour (#1F8F3A) with white content; the selected pill's
+    // label is that colour a shade darker, so that it reads on the white pill at 4.5:1.
     const header = layer.getByTestId('list-header');
     await expect(header).toHaveCSS('background-color', 'rgb(31, 143, 58)');
     await expect(layer.locator('.app-bar')).toHaveCSS('color', 'rgb(255, 255, 255)');
     const selected = layer.locator('.pill[aria-pressed="true"]');
     await expect(selected).toHaveText('Nouveautés');
-    await expect(selected).toHaveCSS('color', 'rgb(31, 143, 58)');
+    await expect(selected).toHaveCSS('color', 'rgb(28, 129, 52)');
     await expect(selected).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(layer.locator('.pill[aria-pressed="false"]').first()).toHaveCSS(
       'color',

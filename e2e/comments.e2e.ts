@@ -137,6 +137,40 @@ test.describe('comments', () => {
     await expect(detail.getByRole('button', { name: 'كومنتيرات قدام' })).toHaveCount(0);
   });
 
+  test('a post while older comments load: the fresh first page stays, the late older page is dropped', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/v1\/jokes\/1\/comments\?before=/, async (route) => {
+      await held;
+      await route.fallback().catch(() => undefined);
+    });
+    await openApp(page, { lang: 'fr' });
+    await openCategory(page, 'qanfoudech');
+    const detail = await openJokeFromList(page, 1);
+    const comments = detail.getByTestId('comment');
+    await expect(comments).toHaveCount(20);
+    const older = detail.getByRole('button', { name: 'Commentaires plus anciens' });
+    await older.click();
+    await expect(older).toBeDisabled();
+
+    const text = `Pendant le chargement ${Date.now()}`;
+    await detail.getByTestId('comment-name').fill('Sara');
+    await detail.getByTestId('comment-body').fill(text);
+    await detail.getByRole('button', { name: 'Publier' }).click();
+    await expect(comments.first()).toContainText(text);
+    const fresh = await comments.evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')));
+
+    const late = page.waitForResponse((r) => r.url().includes('before='));
+    release();
+    await late;
+    await page.waitForTimeout(300);
+    const shown = await comments.evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')));
+    expect(shown).toEqual(fresh);
+    await expect(older).toBeEnabled();
+  });
+
   test('reporting asks first; a dismissed dialog reports nothing; a report is kept for good', async ({
     page,
     service,

@@ -1,4 +1,4 @@
-import { expect, openApp, shots, test } from './support/fixtures';
+import { expect, openApp, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { openTab, seedFavorites, storedFavoriteIds, tabPane, touchSwipe } from './tabs_support';
 
@@ -201,35 +201,3 @@ test.describe('favourites tab', () => {
     await expect(tabPane(page, 3).locator('[data-key="fav-20499"]')).toBeVisible();
   });
 });
-
-for (const lang of ['ar', 'fr'] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`favourites look ${lang} ${theme}`, async ({ page }) => {
-      await openFavorites(page, lang, [], theme);
-      await expect(tabPane(page, 3).getByTestId('favorites-empty')).toBeVisible();
-      await page.evaluate(() => document.fonts.ready);
-      await shots(page, `favorites-empty-${lang}-${theme}`);
-      await seedFavorites(page, [favorite(9201, 'fr'), favorite(9202, 'ar'), favorite(9203, 'ar')]);
-      await openTab(page, 3);
-      await expect(entries(page)).toHaveCount(3);
-      await page.evaluate(() => document.fonts.ready);
-      await shots(page, `favorites-${lang}-${theme}`);
-      // Half-way through a swipe: the red background with the broken heart.
-      const card = tabPane(page, 3).locator('[data-key="fav-9202"] [data-testid="joke-card"]');
-      const box = (await card.boundingBox())!;
-      const cdp = await page.context().newCDPSession(page);
-      const y = box.y + 60;
-      const x = box.x + box.width / 2;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let i = 1; i <= 8; i++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: x - i * 12, y }],
-        });
-      }
-      await page.waitForTimeout(100);
-      await shots(page, `favorites-swiping-${lang}-${theme}`);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    });
-  }
-}

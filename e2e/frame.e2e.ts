@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ageCache, expect, openApp, shots, test, type LoggedRequest } from './support/fixtures';
+import { ageCache, expect, openApp, test, type LoggedRequest } from './support/fixtures';
 
 const homeGets = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && /\/api\/v1\/home(\?|$)/.test(r.url)).length;
@@ -110,7 +110,6 @@ test.describe('start-up and app root', () => {
     expect(
       await screen.locator('[data-startup-error-text]').evaluate((el) => getComputedStyle(el).userSelect),
     ).toBe('text');
-    await shots(page, 'startup-error');
 
     await page.evaluate(() => {
       (window as unknown as { __storeBroken: boolean }).__storeBroken = false;
@@ -334,7 +333,6 @@ test.describe('app menu', () => {
       'الخصوصية',
     ]);
     await expect(drawer).toContainText('😂 بورزاك كوفيل');
-    await shots(page, 'menu-check-ar');
   });
 
   test('opens from the left in French', async ({ page }) => {
@@ -435,7 +433,6 @@ test.describe('error view @exclusive', () => {
     await expect(view).toContainText('🚧');
     await expect(view).toContainText('🚧 On revient très vite !');
     await expect(view).toContainText('Pelmo est en pause café ☕');
-    await shots(page, 'error-maintenance-fr');
 
     // Each retry's answer must have come back before the service changes again.
     const retry = () =>
@@ -471,7 +468,6 @@ test.describe('error view @exclusive', () => {
     const size = (await button.boundingBox())!;
     expect(size.width).toBeGreaterThanOrEqual(160);
     expect(size.height).toBeGreaterThanOrEqual(48);
-    await shots(page, 'error-connection-ar');
     await service.mode({ mode: 'normal' });
     await button.click();
     await expect(page.locator('.tab-pane[data-tab="0"] .state-view')).toHaveCount(0);
@@ -491,21 +487,3 @@ test.describe('loading view', () => {
     });
   }
 });
-
-for (const lang of ['ar', 'fr'] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`look: shell and menu ${lang} ${theme}`, async ({ page }) => {
-      await openApp(page, { lang, theme });
-      await expect(shell(page)).toBeVisible();
-      await page.waitForTimeout(600);
-      await page.evaluate(() => document.fonts.ready);
-      await shots(page, `frame-shell-${lang}-${theme}`);
-      await openMenu(page, lang === 'ar' ? 'القائمة' : 'Menu');
-      await page.evaluate(() => document.fonts.ready);
-      await shots(page, `frame-menu-${lang}-${theme}`);
-      await page.locator('.drawer .sheet-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(100);
-      await shots(page, `frame-menu-end-${lang}-${theme}`);
-    });
-  }
-}

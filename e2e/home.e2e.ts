@@ -72,6 +72,7 @@ test.describe('home tab', () => {
       'home-riddle',
       'home-word',
       'home-sponsor',
+      'home-play',
       'follow-bar',
       'title:🗂️ التصنيفات',
       'category-chips',
@@ -106,7 +107,12 @@ test.describe('home tab', () => {
     const list = homeList(page);
     await expect(list).toBeVisible();
     await expect(list.getByTestId('home-hero')).toBeVisible();
-    await expect(list.locator('.home-section-title h2')).toHaveText(['🗂️ التصنيفات', '🆕 جديد']);
+    await expect(list.locator('.home-section-title h2')).toHaveText([
+      '🎮 العب وضحك',
+      '🗂️ التصنيفات',
+      '🆕 جديد',
+    ]);
+    await expect(list.getByTestId('play-tile')).toHaveCount(6);
     await expect(list.getByTestId('joke-card')).toHaveCount(0);
     await expect(list.getByTestId('category-chips')).toBeVisible();
     await expect(list.locator('.home-see-more')).toHaveText('زيد شوف');

@@ -2,6 +2,7 @@ import { expect, openApp, test } from './support/fixtures';
 import {
   askedPages,
   extraCategories,
+  fakeJoke,
   fakeJokePages,
   listPage,
   openCategoriesTab,
@@ -170,6 +171,58 @@ test.describe('jokes list paging', () => {
     await scrollToFromEnd(page, 10);
     await expect(layer.getByText('latest p2 #0')).toBeAttached();
     expect(askedPages(await service.requests(), slug)).toEqual(['latest:1', 'latest:2']);
+  });
+
+  test('a page that repeats jokes of the page before adds only the new ones', async ({ page }) => {
+    // The listing moved between the two requests: page 2 starts with the last five jokes of page 1.
+    const slug = uniqueSlug('dup');
+    await page.route(
+      (url) => url.pathname.endsWith('/api/v1/jokes') && url.searchParams.get('category') === slug,
+      async (route) => {
+        const n = Number(new URL(route.request().url()).searchParams.get('page'));
+        const items =
+          n === 1
+            ? Array.from({ length: 20 }, (_, i) => fakeJoke('latest', 1, i))
+            : [
+                ...Array.from({ length: 5 }, (_, i) => fakeJoke('latest', 1, 15 + i)),
+                ...Array.from({ length: 15 }, (_, i) => fakeJoke('latest', 2, i)),
+              ];
+        await route.fulfill({ json: { data: { items, page: n, has_more: n < 2 } } });
+      },
+    );
+    const { cards, layer } = await openFakeCategory(page, slug);
+    await expect(cards.first()).toContainText('latest p1 #0');
+    await scrollToFromEnd(page, 0);
+    await expect(layer.getByText('latest p2 #14')).toBeAttached();
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-joke-id')));
+    expect(ids).toHaveLength(35);
+    expect(new Set(ids).size).toBe(35);
+    expect(await lastIndex(page)).toBe(34);
+  });
+
+  test('a list too short to scroll whose next page fails offers a retry, which loads it', async ({
+    page,
+  }) => {
+    const slug = uniqueSlug('short');
+    let failures = 1;
+    await page.route(
+      (url) => url.pathname.endsWith('/api/v1/jokes') && url.searchParams.get('category') === slug,
+      async (route) => {
+        const n = Number(new URL(route.request().url()).searchParams.get('page'));
+        if (n === 2 && failures-- > 0) return route.abort('connectionfailed');
+        const items = [fakeJoke('latest', n, 0)];
+        return route.fulfill({ json: { data: { items, page: n, has_more: n < 2 } } });
+      },
+    );
+    const { cards, layer } = await openFakeCategory(page, slug);
+    await expect(cards.first()).toContainText('latest p1 #0');
+    const retry = layer.getByTestId('list-retry');
+    await expect(retry).toContainText('Problème de connexion');
+    await expect(layer.getByTestId('list-progress')).toHaveCount(0);
+    await retry.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(layer.getByText('latest p2 #0')).toBeVisible();
+    await expect(retry).toHaveCount(0);
+    await expect(layer.getByTestId('list-progress')).toHaveCount(0);
   });
 
   test('an empty first page shows the empty view; a failed first page the error view with retry', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shots, test } from './support/fixtures';
+import { expect, openApp, test } from './support/fixtures';
 import { snack, topLayer } from './card_support';
 
 const heroButton = (page: Page, lang: 'ar' | 'fr' = 'ar') =>
@@ -147,16 +147,3 @@ test.describe('random joke', () => {
     await expect(page.getByTestId('hero-mascot')).toHaveCSS('transform', 'none');
   });
 });
-
-for (const lang of ['ar', 'fr'] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`random joke page look ${lang} ${theme}`, async ({ page }) => {
-      await openApp(page, { lang, theme, reducedMotion: true });
-      await heroButton(page, lang).click();
-      await expect(shownJoke(page)).toBeVisible();
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(400);
-      await shots(page, `random-${lang}-${theme}`);
-    });
-  }
-}

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, shots, test } from './support/fixtures';
+import { expect, openApp, test } from './support/fixtures';
 import {
   fakeShareSheet,
   homeCard,
@@ -256,30 +256,3 @@ test.describe('sharing', () => {
     );
   });
 });
-
-for (const lang of ['ar', 'fr'] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`share menu and story image look ${lang} ${theme}`, async ({ page }) => {
-      await page.addInitScript(() => {
-        Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
-      });
-      await openApp(page, { lang, theme });
-      const id = lang === 'ar' ? 8 : 14;
-      const card = homeCard(page, id, 'latest');
-      await card.scrollIntoViewIfNeeded();
-      await card.getByTestId('share-menu').click();
-      await expect(page.locator('.jc-menu')).toBeVisible();
-      await page.waitForTimeout(250);
-      await shots(page, `share-menu-${lang}-${theme}`);
-      // The picture itself, as the browser without a share sheet downloads it.
-      const [download] = await Promise.all([
-        page.waitForEvent('download', { timeout: 15_000 }),
-        page
-          .locator('.jc-menu')
-          .getByText(lang === 'ar' ? 'تصويرة للستوري' : 'Image pour la story')
-          .click(),
-      ]);
-      await download.saveAs(`screenshots/story-${lang}-${theme}.png`);
-    });
-  }
-}

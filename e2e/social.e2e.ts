@@ -1,4 +1,4 @@
-import { expect, openApp, shots, test } from './support/fixtures';
+import { expect, openApp, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { openTab, tabPane, touchSwipe } from './tabs_support';
 
@@ -148,22 +148,3 @@ test.describe('social tab', () => {
     expect(a.x - (b.x + b.width)).toBeCloseTo(12, 0);
   });
 });
-
-for (const lang of ['ar', 'fr'] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`social look ${lang} ${theme}`, async ({ page }) => {
-      await openApp(page, { lang, theme });
-      await openTab(page, 4);
-      await expect(tiles(page).first()).toBeVisible();
-      await expect
-        .poll(() =>
-          social(page)
-            .locator('img.post-thumb')
-            .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
-        )
-        .toBe(true);
-      await page.evaluate(() => document.fonts.ready);
-      await shots(page, `social-${lang}-${theme}`);
-    });
-  }
-}

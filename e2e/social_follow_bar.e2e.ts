@@ -1,4 +1,4 @@
-import { expect, openApp, shots, test } from './support/fixtures';
+import { expect, openApp, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
 const bar = (page: Page) => page.locator('section.tab-pane[data-tab="0"]').getByTestId('follow-bar');
@@ -26,7 +26,6 @@ test.describe('follow bar', () => {
     await expect(chips).toHaveText(['Telegram', 'WhatsApp', 'YouTube', 'Instagram']);
     const fills = await chips.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(fills).toEqual(['rgb(34, 158, 217)', 'rgb(31, 168, 85)', 'rgb(255, 0, 0)', 'rgb(221, 42, 123)']);
-    await shots(page, 'follow-bar-fr-light');
   });
 
   test('without telegram or whatsapp: the plain title, the order kept; an unknown key opens its own address', async ({
@@ -69,7 +68,6 @@ test.describe('follow bar', () => {
     const [popup] = await Promise.all([context.waitForEvent('page'), chips.first().click()]);
     expect(popup.url()).toBe(`${service.origin}/go/whatsapp`);
     await popup.close();
-    await shots(page, 'follow-bar-ar-dark');
   });
 
   test('no accounts: no card at all', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, openApp, shots, test } from './support/fixtures';
+import { expect, openApp, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { serviceJokes, touchSwipe } from './tabs_support';
 
@@ -111,7 +111,6 @@ test.describe('swipe mode', () => {
       })
       .toBe(true);
 
-    await shots(page, 'swipe-end-ar-light');
     // Back up from the end: the last joke again.
     await page.keyboard.press('ArrowUp');
     await settledOn(page, expected.size);
@@ -163,6 +162,22 @@ test.describe('swipe mode', () => {
     await settledOn(page, 1);
   });
 
+  test('three empty listings show the empty view, not an endless wait', async ({ page }) => {
+    const asked: string[] = [];
+    await page.route(
+      (url) => url.pathname.endsWith('/api/v1/jokes') && url.searchParams.get('type') === 'text',
+      async (route) => {
+        asked.push(new URL(route.request().url()).searchParams.get('sort') ?? '');
+        await route.fulfill({ json: { data: { items: [], page: 1, has_more: false } } });
+      },
+    );
+    await openSwipe(page, 'fr');
+    await expect(page.locator('.swipe-page [data-state="empty"]')).toContainText('Rien ici pour l’instant 😅');
+    await expect(page.locator('.swipe-page [data-state="loading"]')).toHaveCount(0);
+    expect(asked).toEqual(['trending', 'popular', 'latest']);
+    await expect(counter(page)).toHaveCount(0);
+  });
+
   test('a failed first request shows the error view; retry fills the deck @exclusive', async ({
     page,
     service,
@@ -171,24 +186,8 @@ test.describe('swipe mode', () => {
     await openSwipe(page, 'fr');
     await expect(page.locator('.swipe-page [data-state="error"]')).toBeVisible();
     await expect(counter(page)).toHaveCount(0);
-    await shots(page, 'swipe-error-fr-light');
     await service.mode({ mode: 'normal' });
     await page.locator('.swipe-page').getByRole('button', { name: 'Réessayer' }).click();
     await settledOn(page, 1);
   });
 });
-
-for (const lang of ['ar', 'fr'] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`swipe look ${lang} ${theme}`, async ({ page }) => {
-      await openSwipe(page, lang, theme);
-      await settledOn(page, 1);
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(200);
-      await shots(page, `swipe-${lang}-${theme}`);
-      await page.keyboard.press('ArrowDown');
-      await settledOn(page, 2);
-      await shots(page, `swipe2-${lang}-${theme}`);
-    });
-  }
-}

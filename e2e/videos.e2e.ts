@@ -1,4 +1,4 @@
-import { expect, openApp, shots, test } from './support/fixtures';
+import { expect, openApp, test } from './support/fixtures';
 import { openTab, tabPane } from './tabs_support';
 
 test.describe('videos tab', () => {
@@ -27,21 +27,3 @@ test.describe('videos tab', () => {
     await expect(page.locator(`[data-testid="joke-detail"][data-joke-id="${id}"]`)).toBeVisible();
   });
 });
-
-for (const lang of ['ar', 'fr'] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`videos look ${lang} ${theme}`, async ({ page }) => {
-      await openApp(page, { lang, theme });
-      await openTab(page, 2);
-      const pane = tabPane(page, 2);
-      await expect(pane.getByTestId('video-tile').first()).toBeVisible();
-      await expect
-        .poll(() =>
-          pane.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
-        )
-        .toBe(true);
-      await page.evaluate(() => document.fonts.ready);
-      await shots(page, `videos-${lang}-${theme}`);
-    });
-  }
-}

@@ -16,6 +16,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'service',
     DB_PATH: join(dataDir, 'e2e.db'),
     SEED: 'fixture',
     TEST_CONTROL: '1',
+    // Every browser of the run comes from one loopback address.
+    ADDRESS_LIMIT_SCALE: '1000',
     APP_KEY: process.env.E2E_APP_KEY ?? 'e2e0'.repeat(12),
     PUBLIC_URL: `http://127.0.0.1:${port}`,
   },

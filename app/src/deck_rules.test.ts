@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   deckAnswer,
+  deckBody,
   deckFailure,
   deckLoading,
   deckOnPage,
@@ -8,7 +9,6 @@ import {
   deckWantsMoreAfterAnswer,
   followOrder,
   followsDaily,
-  gridColumns,
   initialDeck,
   undoPosition,
   type DeckState,
@@ -82,6 +82,16 @@ describe('swipe deck', () => {
     expect(deckRequest(initialDeck<J>())).toEqual({ sort: 'trending', page: 1 });
   });
 
+  it('three empty listings end in the empty view, not in an endless wait', () => {
+    expect(deckBody(deckLoading(initialDeck<J>()))).toBe('loading');
+    const { state, asked } = run({});
+    expect(asked).toEqual(['trending:1', 'popular:1', 'latest:1']);
+    expect(deckBody(state)).toBe('empty');
+    expect(deckRequest(state)).toBeNull();
+    expect(deckBody(deckFailure(deckLoading(initialDeck<J>())))).toBe('error');
+    expect(deckBody(run({ 'latest:1': { items: jokes(7), hasMore: false } }).state)).toBe('deck');
+  });
+
   it('a failure shows the error only on an empty deck and keeps the jokes', () => {
     expect(deckFailure(deckLoading(initialDeck<J>())).error).toBe(true);
     const filled = deckAnswer(initialDeck<J>(), { items: jokes(1, 2), hasMore: true });
@@ -152,18 +162,5 @@ describe('follow bar', () => {
     const whats = ordered.filter((a) => a.platform === 'whatsapp').map((a) => a.i);
     expect(whats).toEqual([...whats].sort((a, b) => a - b));
     expect(accounts.map((a) => a.platform)).toEqual(given);
-  });
-});
-
-describe('grid columns', () => {
-  it.each([
-    [358, 2],
-    [240, 1],
-    [241, 2],
-    [492, 2],
-    [493, 3],
-    [0, 1],
-  ])('width %i gives %i columns', (width, columns) => {
-    expect(gridColumns(width, 240, 12)).toBe(columns);
   });
 });

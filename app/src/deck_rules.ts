@@ -78,6 +78,19 @@ export function deckFailure<T extends { readonly id: number }>(state: DeckState<
   return { ...state, loading: false, error: state.items.length === 0 };
 }
 
+export type DeckBody = 'deck' | 'error' | 'empty' | 'loading';
+
+/**
+ * What the swipe page shows: the deck once it holds a joke; else the error view after a failure, the empty
+ * view once every listing answered and none had a joke, and the loading view meanwhile.
+ */
+export function deckBody(state: DeckState<{ id: number }>): DeckBody {
+  if (state.items.length > 0) return 'deck';
+  if (state.error) return 'error';
+  if (state.ended) return 'empty';
+  return 'loading';
+}
+
 /** After an answer: keep loading while fewer than 3 jokes lie at or after the page on screen. */
 export function deckWantsMoreAfterAnswer(state: DeckState<{ id: number }>): boolean {
   return !state.ended && state.items.length - state.index < 3;
@@ -115,13 +128,4 @@ export function followOrder<A extends { readonly platform: string }>(accounts: r
 /** The daily-joke title applies when the accounts include a channel that delivers a joke every morning. */
 export function followsDaily(accounts: readonly { readonly platform: string }[]): boolean {
   return accounts.some((a) => a.platform === 'telegram' || a.platform === 'whatsapp');
-}
-
-/**
- * Columns of a grid whose tiles are at most `maxTile` wide with `gap` between them: the fewest columns that
- * keep every tile within that width, and at least one.
- */
-export function gridColumns(width: number, maxTile: number, gap: number): number {
-  if (!(width > 0)) return 1;
-  return Math.max(1, Math.ceil((width + gap) / (maxTile + gap)));
 }

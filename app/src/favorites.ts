@@ -41,10 +41,14 @@ export class Favorites {
     return Favorites._store ?? cacheStore();
   }
 
-  /** Reads the stored list. An unreadable one is logged and ignored (the next change overwrites it). */
-  static async load(): Promise<void> {
+  /**
+   * Reads the stored list. An unreadable one is logged and ignored (the next change overwrites it); a read
+   * that ends once `signal` is aborted changes nothing.
+   */
+  static async load(signal?: AbortSignal): Promise<void> {
     const text = await Favorites.store.get(KEY);
-    if (text === undefined) return;
+    // Too late: start-up has gone on without it, and the user may have changed the list since.
+    if (text === undefined || signal?.aborted) return;
     try {
       const json: unknown = JSON.parse(text);
       if (!Array.isArray(json)) throw new TypeError('not a JSON array');

@@ -11,7 +11,12 @@ export const SORTS: readonly SortKey[] = ['latest', 'popular', 'trending'];
 /** The list asks for the next page once the user is within this many pixels of the end. */
 export const END_THRESHOLD = 600;
 
-export interface PagedState<T> {
+/** A listing's entries are told apart by their `id`. */
+export interface Identified {
+  readonly id: number;
+}
+
+export interface PagedState<T extends Identified> {
   readonly items: readonly T[];
   /** Number of the last page received, as the service numbered it. */
   readonly page: number;
@@ -22,12 +27,12 @@ export interface PagedState<T> {
   readonly generation: number;
 }
 
-export function initialPaged<T>(): PagedState<T> {
+export function initialPaged<T extends Identified>(): PagedState<T> {
   return { items: [], page: 0, hasMore: true, loading: false, error: false, generation: 0 };
 }
 
 /** A request about to leave: the state to show meanwhile, the page to ask for and the generation it belongs to. */
-export interface PageRequest<T> {
+export interface PageRequest<T extends Identified> {
   readonly state: PagedState<T>;
   readonly page: number;
   readonly generation: number;
@@ -37,7 +42,7 @@ export interface PageRequest<T> {
  * Starts a load, or answers null when none should start. A reset always starts one (even while another is under
  * way: the older one is then outdated by the new generation); a plain load only when idle and more pages exist.
  */
-export function beginLoad<T>(state: PagedState<T>, reset: boolean): PageRequest<T> | null {
+export function beginLoad<T extends Identified>(state: PagedState<T>, reset: boolean): PageRequest<T> | null {
   if (!reset && (state.loading || !state.hasMore)) return null;
   const next: PagedState<T> = reset
     ? { items: [], page: 0, hasMore: true, loading: true, error: false, generation: state.generation + 1 }
@@ -51,18 +56,41 @@ export interface PageAnswer<T> {
   readonly hasMore: boolean;
 }
 
-/** An answer of an outdated generation leaves the state as it is (the same object, so nothing redraws). */
-export function applyPage<T>(state: PagedState<T>, generation: number, answer: PageAnswer<T>): PagedState<T> {
-  if (generation !== state.generation) return state;
-  return { ...state, items: [...state.items, ...answer.items], page: answer.page, hasMore: answer.hasMore };
+/**
+ * `items` followed by those of `more` whose id is not among them yet (the first copy wins, also within
+ * `more`). The service pages by offset: when a listing moves between two pages (a joke published, trending
+ * reordered), the next page repeats some of the last one.
+ */
+export function appendNew<T extends Identified>(items: readonly T[], more: readonly T[]): T[] {
+  const known = new Set(items.map((item) => item.id));
+  const out = [...items];
+  for (const item of more) {
+    if (known.has(item.id)) continue;
+    known.add(item.id);
+    out.push(item);
+  }
+  return out;
 }
 
-export function applyFailure<T>(state: PagedState<T>, generation: number): PagedState<T> {
+/**
+ * A page's entries are added after those already listed, less any already there. An answer of an outdated
+ * generation leaves the state as it is (the same object, so nothing redraws).
+ */
+export function applyPage<T extends Identified>(
+  state: PagedState<T>,
+  generation: number,
+  answer: PageAnswer<T>,
+): PagedState<T> {
+  if (generation !== state.generation) return state;
+  return { ...state, items: appendNew(state.items, answer.items), page: answer.page, hasMore: answer.hasMore };
+}
+
+export function applyFailure<T extends Identified>(state: PagedState<T>, generation: number): PagedState<T> {
   if (generation !== state.generation) return state;
   return { ...state, error: true };
 }
 
-export function finishLoad<T>(state: PagedState<T>, generation: number): PagedState<T> {
+export function finishLoad<T extends Identified>(state: PagedState<T>, generation: number): PagedState<T> {
   if (generation !== state.generation) return state;
   return { ...state, loading: false };
 }
@@ -70,7 +98,11 @@ export function finishLoad<T>(state: PagedState<T>, generation: number): PagedSt
 export type ListBody = 'loading' | 'error' | 'items' | 'empty';
 
 /** What the list's body shows, tested in this order. */
-export function listBody(state: Pick<PagedState<unknown>, 'items' | 'loading' | 'error'>): ListBody {
+export function listBody(state: {
+  readonly items: readonly unknown[];
+  readonly loading: boolean;
+  readonly error: boolean;
+}): ListBody {
   if (state.items.length === 0 && state.loading) return 'loading';
   if (state.items.length === 0 && state.error) return 'error';
   if (state.items.length > 0) return 'items';
@@ -104,12 +136,12 @@ export function categoryEmoji(emoji: string | null | undefined): string {
 }
 
 /**
- * Columns of a grid whose tiles are at most `maxExtent` wide: as many as fit, with the spacing counted, and at
- * least one.
+ * Columns of a grid whose tiles are at most `maxTile` wide with `gap` between them: the fewest columns that
+ * keep every tile within that width, and at least one. The categories grid and the social grid both use it.
  */
-export function gridColumns(width: number, maxExtent = 240, spacing = 12): number {
+export function gridColumns(width: number, maxTile = 240, gap = 12): number {
   if (!(width > 0)) return 1;
-  return Math.max(1, Math.ceil(width / (maxExtent + spacing)));
+  return Math.max(1, Math.ceil((width + gap) / (maxTile + gap)));
 }
 
 // ---- comments ----------------------------------------------------------------------------------------------

@@ -24,7 +24,7 @@ import { whenIdle } from './widgets/deferred';
 import { dialogCode, DialogHost } from './widgets/dialog';
 import { closeAllSheets, sheetCode, SheetHost } from './widgets/sheet';
 import { messenger, SnackBarHost, snackCode } from './widgets/snack_bar';
-import { ErrorView } from './widgets/states';
+import { ScreenFailureView } from './widgets/states';
 
 const UNHANDLED = 'Erreur non gérée : ';
 
@@ -83,14 +83,14 @@ export function startupSteps(): StartupStep[] {
     {
       name: 'ApiClient.init',
       limitMs: 6000,
-      run: async () => {
-        await ApiClient.init();
+      run: async (signal) => {
+        await ApiClient.init({}, signal);
         // Not a step: read while the others run, so the first frame can show the stored jokes.
-        startHomeAhead();
+        if (!signal.aborted) startHomeAhead();
       },
     },
-    { name: 'S.load', limitMs: 3000, run: () => S.load() },
-    { name: 'Favorites.load', limitMs: 3000, run: () => Favorites.load() },
+    { name: 'S.load', limitMs: 3000, run: (signal) => S.load(signal) },
+    { name: 'Favorites.load', limitMs: 3000, run: (signal) => Favorites.load(signal) },
   ];
 }
 
@@ -199,7 +199,7 @@ function AppFrame({ lang }: { lang: Lang }) {
         >
           <Shell />
         </div>
-        <PageStackView fallback={(reset) => <ErrorView onRetry={reset} />} />
+        <PageStackView fallback={(reset, error) => <ScreenFailureView error={error} onRetry={reset} />} />
         <SheetHost />
         <DialogHost />
         <SnackBarHost />

@@ -13,8 +13,10 @@
  */
 import {
   Component,
+  createContext,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useSyncExternalStore,
@@ -62,6 +64,11 @@ class PageStack {
   }
 
   snapshot = (): readonly PageEntry[] => this.entries;
+
+  /** Whether the page is still part of the stack (not closed, not sliding out). */
+  isLive(id: number): boolean {
+    return this.entries.some((e) => e.id === id && !e.leaving);
+  }
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -177,6 +184,9 @@ class PageStack {
 
 const stack = new PageStack();
 
+/** The id of the pushed page a component belongs to (null in the shell). */
+const PageIdContext = createContext<number | null>(null);
+
 export const nav = {
   push: (element: ReactNode): void => stack.push(element),
   replace: (element: ReactNode): void => stack.replace(element),
@@ -223,6 +233,7 @@ export function useNavDepth(): number {
  * answer arriving after its page was closed is dropped.
  */
 export function useStillShown(): () => boolean {
+  const pageId = useContext(PageIdContext);
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -230,23 +241,25 @@ export function useStillShown(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return useCallback(() => shown.current, []);
+  // A page that slides out is closed for its answers already, though it stays drawn for its animation.
+  return useCallback(() => shown.current && (pageId === null || stack.isLive(pageId)), [pageId]);
 }
 
 interface BoundaryProps {
   children: ReactNode;
-  fallback: (reset: () => void) => ReactNode;
+  /** What stands in the screen's place: `error` is what it threw, `reset` builds it again. */
+  fallback: (reset: () => void, error: unknown) => ReactNode;
 }
 
 /**
  * Keeps a failing screen from taking the whole app down: the error is logged like every error the UI
  * reports, and the screen's place offers to build it again.
  */
-export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; error: unknown }> {
+  override state: { failed: boolean; error: unknown } = { failed: false, error: null };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -254,13 +267,15 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return this.props.fallback(() => this.setState({ failed: false }));
+    if (this.state.failed) {
+      return this.props.fallback(() => this.setState({ failed: false, error: null }), this.state.error);
+    }
     return this.props.children;
   }
 }
 
 /** Draws the pushed pages over the shell. */
-export function PageStackView({ fallback }: { fallback: (reset: () => void) => ReactNode }) {
+export function PageStackView({ fallback }: { fallback: BoundaryProps['fallback'] }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
   return (
     <>
@@ -272,9 +287,11 @@ export function PageStackView({ fallback }: { fallback: (reset: () => void) => R
           // Pages under the top one keep their state but take no input.
           inert={i < entries.length - 1 && !entries[i + 1]!.leaving ? true : undefined}
         >
-          <ScreenBoundary fallback={fallback}>
-            <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
-          </ScreenBoundary>
+          <PageIdContext.Provider value={entry.id}>
+            <ScreenBoundary fallback={fallback}>
+              <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
+            </ScreenBoundary>
+          </PageIdContext.Provider>
         </div>
       ))}
     </>

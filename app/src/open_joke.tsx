@@ -1,10 +1,11 @@
-import { lazy, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { lazyScreen } from './widgets/lazy_screen';
 import { ApiClient } from './api/api_client';
 import type { Joke } from './models';
 import type { Navigator } from './navigation';
 
 // The joke's page is loaded when a notification or a link first opens one.
-const JokeDetailScreen = lazy(() =>
+const JokeDetailScreen = lazyScreen(() =>
   import('./screens/joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
 );
 

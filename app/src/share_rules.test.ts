@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  countsShare,
   facebookSharerLink,
   jokeDir,
   shareChoices,
@@ -12,8 +11,6 @@ import {
   storySite,
   whatsappAppLink,
   whatsappWebLink,
-  type ShareChannel,
-  type ShareOutcome,
   type ShareableJoke,
 } from './share_rules';
 
@@ -105,27 +102,14 @@ describe('links', () => {
   });
 });
 
-describe('share menu and counting', () => {
-  it('offers the comments entry last, and only when asked', () => {
-    expect(shareChoices(true)).toEqual(['other', 'facebook', 'image', 'copy', 'comments']);
-    expect(shareChoices(false)).toEqual(['other', 'facebook', 'image', 'copy']);
-  });
-
-  const cases: [ShareChannel, ShareOutcome, boolean][] = [
-    ['whatsapp', 'opened', true],
-    ['facebook', 'opened', true],
-    ['copy', 'copied', true],
-    ['copy', 'failed', false],
-    ['system', 'shared', true],
-    ['system', 'dismissed', false],
-    ['system', 'failed', false],
-    ['system', 'copied', true],
-    ['image', 'shared', true],
-    ['image', 'dismissed', false],
-    ['image', 'failed', false],
-    ['image', 'saved', true],
-  ];
-  it.each(cases)('%s ending %s counts: %s', (channel, outcome, counted) => {
-    expect(countsShare(channel, outcome)).toBe(counted);
+describe('share menu', () => {
+  it('offers the comments entry last, and only where the card can open the joke’s page', () => {
+    const withComments = shareChoices(true);
+    const without = shareChoices(false);
+    expect(without).not.toContain('comments');
+    expect(withComments.at(-1)).toBe('comments');
+    // Otherwise the same entries in the same order, none twice.
+    expect(withComments.slice(0, -1)).toEqual(without);
+    expect(new Set(without).size).toBe(without.length);
   });
 });

@@ -6,7 +6,11 @@
 export interface StartupStep {
   /** Names the step in a time-out message. */
   readonly name: string;
-  readonly run: () => Promise<unknown>;
+  /**
+   * The step's work. `signal` is aborted when the limit passes: work that ends after that must change
+   * nothing (the app has moved on without it, and may have changed what it would write since).
+   */
+  readonly run: (signal: AbortSignal) => Promise<unknown>;
   readonly limitMs: number;
 }
 
@@ -23,13 +27,25 @@ export class StartupTimeout extends Error {
 
 export type StartupResult = { ok: true } | { ok: false; error: unknown; step: string };
 
-/** Settles with the step's outcome, or fails with `StartupTimeout` when the limit passes first. */
-export function withTimeLimit<T>(step: string, limitMs: number, work: () => Promise<T>): Promise<T> {
+/**
+ * Settles with the step's outcome, or fails with `StartupTimeout` when the limit passes first; `work` is
+ * then told through its signal, so that it leaves everything as it is when it finally ends.
+ */
+export function withTimeLimit<T>(
+  step: string,
+  limitMs: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new StartupTimeout(step, limitMs)), limitMs);
+    const controller = new AbortController();
+    const timer = setTimeout(() => {
+      const timeout = new StartupTimeout(step, limitMs);
+      controller.abort(timeout);
+      reject(timeout);
+    }, limitMs);
     let started: Promise<T>;
     try {
-      started = Promise.resolve(work());
+      started = Promise.resolve(work(controller.signal));
     } catch (error) {
       started = Promise.reject(error);
     }

@@ -160,8 +160,11 @@ const table = {
   },
 
   /** Reads the stored choice (Arabic when there is none). Never writes: a stray value stays until the user switches. */
-  async load(): Promise<void> {
-    holder.set(toLang(await prefs.get(LANG_KEY)));
+  async load(signal?: AbortSignal): Promise<void> {
+    const stored = await prefs.get(LANG_KEY);
+    // Too late: start-up has gone on without it, and the language may have been chosen since.
+    if (signal?.aborted) return;
+    holder.set(toLang(stored));
   },
 
   _t: choose,

@@ -266,6 +266,11 @@ export const TEXTS = {
     'آخر الجديد ديالنا فالتاب "تابعنا" 📲',
     'Nos dernières publications sont dans l’onglet « Nous suivre » 📲',
   ],
+  somethingWrong: ['وقع شي مشكل 😵', 'Quelque chose s’est mal passé 😵'],
+  somethingWrongText: [
+    'هاد الصفحة ما بانتش كيف خاص. عاود جرب.',
+    'Cette page n’a pas pu s’afficher. Réessayez.',
+  ],
   sponsored: ['إعلان مموّل', 'Sponsorisé'],
   storyImage: ['تصويرة للستوري', 'Image pour la story'],
   submitAnother: ['صيفط وحدة أخرى', 'En envoyer une autre'],

@@ -76,7 +76,8 @@ const schemes: Record<Brightness, ColorScheme> = {
   dark: {
     brightness: 'dark',
     primary: '#E2474D',
-    onPrimary: '#FFFFFF',
+    // White reads only 4:1 on this lighter red: labels on it are black.
+    onPrimary: '#000000',
     secondary: BrandColors.green,
     tertiary: BrandColors.gold,
     surface: '#1F1B17',
@@ -161,6 +162,78 @@ export function categoryColor(slug: string | null | undefined): string {
   );
 }
 
+const HEX = /^#[0-9A-Fa-f]{6}$/;
+
+/** The relative luminance of a `#RRGGBB` colour, as the contrast ratio counts it. */
+function luminance(hex: string): number {
+  const channel = (i: number) => {
+    const v = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/** The contrast ratio of two `#RRGGBB` colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The label colour for text on a fill of colour `fill` (`#RRGGBB`): white, unless black reads better there
+ * (light fills such as the WhatsApp green, on which white text is hard to read).
+ */
+export function inkOn(fill: string): '#FFFFFF' | '#000000' {
+  if (!HEX.test(fill)) return '#FFFFFF';
+  return contrastRatio('#FFFFFF', fill) >= contrastRatio('#000000', fill) ? '#FFFFFF' : '#000000';
+}
+
+/** `color` (`#RRGGBB`) with `share` (0 to 1) of `toward` mixed in, as `color-mix` in sRGB does. */
+export function mixHex(color: string, toward: string, share: number): string {
+  let out = '#';
+  for (const i of [1, 3, 5]) {
+    const a = Number.parseInt(color.slice(i, i + 2), 16);
+    const b = Number.parseInt(toward.slice(i, i + 2), 16);
+    out += Math.round(a * (1 - share) + b * share)
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase();
+  }
+  return out;
+}
+
+/**
+ * The content colour of a bar filled with `fill` (a category's list, the random joke): white, unless white
+ * does not reach the 3:1 that its large title needs there (the amber), then black.
+ */
+export function barInk(fill: string): '#FFFFFF' | '#000000' {
+  if (!HEX.test(fill)) return '#FFFFFF';
+  return contrastRatio('#FFFFFF', fill) >= 3 ? '#FFFFFF' : '#000000';
+}
+
+/**
+ * `color` as the label of a pill on `background`: itself when it reads there at 4.5:1, else mixed toward
+ * black (or white on a dark background) just enough to.
+ */
+export function readableOn(color: string, background: string): string {
+  const toward =
+    contrastRatio('#000000', background) >= contrastRatio('#FFFFFF', background) ? '#000000' : '#FFFFFF';
+  let out = color;
+  for (let share = 0.1; contrastRatio(out, background) < 4.5 && share <= 1; share += 0.1) {
+    out = mixHex(color, toward, share);
+  }
+  return out;
+}
+
+/**
+ * The ink that text drawn in a category's colour is mixed with, so that it stays readable on that colour's
+ * faint tint (the card's category pill): toward black on the light theme, toward white on the dark one.
+ */
+export const TINT_INK: Record<Brightness, { readonly ink: string; readonly share: number }> = {
+  light: { ink: '#000000', share: 0.4 },
+  dark: { ink: '#FFFFFF', share: 0.5 },
+};
+
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
@@ -179,6 +252,8 @@ function colorVariables(c: ColorScheme): string {
     ['surface-highest', c.surfaceContainerHighest],
     // Tinted fills (menu squares) are stronger on a dark page.
     ['tint-strength', c.brightness === 'dark' ? '22%' : '10%'],
+    ['tint-ink', TINT_INK[c.brightness].ink],
+    ['tint-ink-share', `${TINT_INK[c.brightness].share * 100}%`],
   ];
   return entries.map(([k, v]) => `--c-${k}:${v};`).join('');
 }
@@ -191,7 +266,7 @@ export function themeStyleSheet(): string {
   const light = buildTheme('light');
   const dark = buildTheme('dark');
   const brand = Object.entries(BrandColors)
-    .map(([k, v]) => `--brand-${k}:${v};`)
+    .map(([k, v]) => `--brand-${k}:${v};--on-brand-${k}:${inkOn(v)};`)
     .join('');
   const classes = (Object.keys(light.text) as TextStyleName[])
     .map((name) => {

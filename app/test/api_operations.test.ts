@@ -103,6 +103,40 @@ describe('requests as the service sees them', () => {
     expect(ApiClient.deviceId).toBe(id);
   });
 
+  it('a store write that never ends makes POSTs fail within their limit instead of hanging', async () => {
+    service.handler = () => ok({ likes: 1 });
+    const stuck = memoryPreferences();
+    stuck.set = () => new Promise<void>(() => undefined);
+    const { api } = await testClient(service.baseUrl, { prefs: stuck, postTimeoutMs: 150 });
+    const within = <T>(work: Promise<T>) =>
+      Promise.race([work, new Promise<'hung'>((r) => setTimeout(() => r('hung'), 1500))]);
+    // A new device id waiting to be stored, and a like waiting on the `liked` write.
+    expect(await within(api.like(3))).toBeNull();
+    expect(
+      await within(api.voteTribunal(TribunalCase.fromJson({ id: 1, body: 'x', token: 't' }), 'up')),
+    ).toBeNull();
+    await expect(within(api.postComment(1, 'Sara', 'هههه'))).rejects.toBeInstanceOf(CommentError);
+    expect(api.likedIds).toEqual(new Set([3]));
+  });
+
+  it('a failed device-id write keeps the id for the run and stores it with a later POST', async () => {
+    service.handler = () => ok({});
+    const prefs = memoryPreferences();
+    const set = prefs.set.bind(prefs);
+    let failures = 1;
+    prefs.set = (key, value) =>
+      key === 'device_id' && failures-- > 0 ? Promise.reject(new Error('full')) : set(key, value);
+    const first = await testClient(service.baseUrl, { prefs });
+    await first.api.trackView(1);
+    const id = first.api.deviceId;
+    expect(prefs.data.has('device_id')).toBe(false);
+    await first.api.trackShare(1);
+    expect(service.requests.map((r) => r.headers['x-device-id'])).toEqual([id, id]);
+    expect(prefs.data.get('device_id')).toBe(id);
+    const next = await testClient(service.baseUrl, { prefs });
+    expect(next.api.deviceId).toBe(id);
+  });
+
   it('guessRiddle sends the guess alone in its body', async () => {
     service.handler = () => ok({ correct: true });
     const { api } = await testClient(service.baseUrl);

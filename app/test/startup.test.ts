@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../src/api/api_client';
+import { Favorites } from '../src/favorites';
+import { Joke } from '../src/models';
+import { memoryCacheStore } from '../src/platform/cache_store';
+import { memoryPreferences, setPreferencesBackend } from '../src/platform/preferences';
 import { errorText, runStartup, StartupTimeout, type StartupStep } from '../src/startup';
+import { S } from '../src/strings';
+import { APP_KEY } from './support/client';
+import { jokeJson } from './support/fixtures';
 
 /** A step that records when it starts and settles after `ms` (never when `ms` is null), or fails. */
 function step(name: string, limitMs: number, ms: number | null, log: string[], fail?: Error): StartupStep {
@@ -124,5 +132,72 @@ describe('errorText', () => {
     [42, '42'],
   ])('%s', (error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('a step past its limit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setPreferencesBackend(memoryPreferences());
+    Favorites.useStore(null);
+  });
+
+  /** Runs one step under a 50 ms limit whose work takes 500 ms; `meanwhile` is what the app does after the time-out. */
+  async function late(name: string, run: StartupStep['run'], meanwhile: () => void = () => undefined) {
+    const result = await (async () => {
+      const done = runStartup([{ name, limitMs: 50, run }]);
+      await vi.advanceTimersByTimeAsync(60);
+      return done;
+    })();
+    expect(result).toMatchObject({ ok: false, step: name });
+    meanwhile();
+    // The slow work ends now.
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+
+  it('ApiClient.init: the client made late does not replace the one in use', async () => {
+    const inUse = await ApiClient.init({
+      store: memoryCacheStore(),
+      prefs: memoryPreferences(),
+      appKey: APP_KEY,
+    });
+    await late('ApiClient.init', (signal) =>
+      ApiClient.init(
+        { store: memoryCacheStore(), prefs: memoryPreferences({}, { delayMs: 500 }), appKey: APP_KEY },
+        signal,
+      ),
+    );
+    expect(ApiClient.instance).toBe(inUse);
+  });
+
+  it('S.load: a late stored language does not switch the running app', async () => {
+    setPreferencesBackend(memoryPreferences({ ui_lang: 'fr' }, { delayMs: 500 }));
+    S.lang = 'ar';
+    await late('S.load', (signal) => S.load(signal));
+    expect(S.lang).toBe('ar');
+  });
+
+  it('Favorites.load: a late stored list does not overwrite the favourites changed since', async () => {
+    const stored = JSON.stringify([Joke.fromJson(jokeJson(1)).toJson()]);
+    Favorites.useStore(memoryCacheStore({ favorites: stored }, { delayMs: 500 }));
+    for (const joke of Favorites.items) Favorites.remove(joke.id);
+    await late(
+      'Favorites.load',
+      (signal) => Favorites.load(signal),
+      () => Favorites.toggle(Joke.fromJson(jokeJson(2))),
+    );
+    expect(Favorites.items.map((j) => j.id)).toEqual([2]);
+  });
+
+  it('a step within its limit still takes effect', async () => {
+    setPreferencesBackend(memoryPreferences({ ui_lang: 'fr' }, { delayMs: 10 }));
+    const done = runStartup([{ name: 'S.load', limitMs: 50, run: (signal) => S.load(signal) }]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await done).toEqual({ ok: true });
+    expect(S.lang).toBe('fr');
+    S.lang = 'ar';
   });
 });

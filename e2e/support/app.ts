@@ -1,6 +1,4 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 export type Lang = 'ar' | 'fr';
 export type Theme = 'light' | 'dark';
@@ -114,11 +112,4 @@ export class ServiceControl {
     const log = await this.log();
     this.since = log.length ? log[log.length - 1]!.seq : this.since;
   }
-}
-
-/** A screenshot to look at (screenshots/ is not committed). */
-export async function shots(page: Page, name: string): Promise<void> {
-  const dir = join(process.cwd(), 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
 }

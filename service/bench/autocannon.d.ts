@@ -6,6 +6,13 @@ declare module 'autocannon' {
     pipelining?: number;
     headers?: Record<string, string>;
     workers?: number;
+    method?: string;
+    body?: string;
+    amount?: number;
+    idReplacement?: boolean;
+    requests?: {
+      setupRequest?: (req: { headers: Record<string, string> }) => { headers: Record<string, string> };
+    }[];
   }
   interface Histogram {
     average: number;
@@ -19,6 +26,9 @@ declare module 'autocannon' {
     non2xx: number;
     statusCodeStats?: Record<string, { count: number }>;
     '2xx': number;
+  }
+  namespace autocannon {
+    export type { Options };
   }
   function autocannon(opts: Options): Promise<Result>;
   export default autocannon;

@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
 import type { Db } from './db/index';
 import type { Content, Json, Lang } from './content';
-import { COMMENT_REPORT_THRESHOLD, applyRule } from './moderation';
-import type { RateLimiter } from './rate_limit';
-import { answerMatches, boundedText } from './text';
+import { clientNetwork } from './client';
+import { COMMENT_REPORT_THRESHOLD, NETWORK_OR_DEVICE, applyRule, type ModerationMode } from './moderation';
+import type { Limiter } from './rate_limit';
+import { answerMatches, boundedText, cleanText, hasLink } from './text';
 import { checkToken, issueToken } from './tokens';
 
 // Write side. Every method answers an HTTP status and a body; texts users may see are in Arabic script,
@@ -39,8 +40,6 @@ export const MSG = {
   badGuess: 'كتب الجواب ديالك (120 حرف على الأكثر) 🙏',
 } as const;
 
-const URL_RE = /(https?:\/\/|www\.)\S/i;
-
 const ok = (body: Json, status = 200): Outcome => ({ status, body });
 const refuse = (status: number, error: string): Outcome => ({ status, body: { error } });
 
@@ -57,15 +56,16 @@ export class Actions {
   constructor(
     private db: Db,
     private content: Content,
-    private limiter: RateLimiter,
+    private limiter: Limiter,
     private secret: string,
     private now: () => Date,
     /** Called after every accepted write, so cached answers are rebuilt. */
     private changed: () => void,
+    private moderation: ModerationMode = 'auto',
   ) {}
 
-  private limited(kind: Parameters<RateLimiter['take']>[0], device: string): boolean {
-    return !this.limiter.take(kind, device, this.now().getTime());
+  private async limited(kind: Parameters<Limiter['take']>[0], device: string): Promise<boolean> {
+    return !(await this.limiter.take(kind, device, this.now().getTime()));
   }
 
   private async jokeExists(id: number): Promise<boolean> {
@@ -74,28 +74,33 @@ export class Actions {
 
   async like(jokeId: number, device: string): Promise<Outcome> {
     if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
-    if (this.limited('like', device)) return refuse(429, MSG.rateLimited);
-    const inserted = await this.db
-      .insertInto('joke_events')
-      .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: this.now().toISOString() })
-      .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', sql.lit('like')).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
-      await this.db.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).execute();
-      this.changed();
-    }
-    const row = await this.content.jokeRow(jokeId);
-    return ok({ data: { likes: row?.likes ?? 0 } });
+    if (await this.limited('like', device)) return refuse(429, MSG.rateLimited);
+    // The event and its counter are written together or not at all.
+    const { added, likes } = await this.db.transaction().execute(async (tx) => {
+      const inserted = await tx
+        .insertInto('joke_events')
+        .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: this.now().toISOString() })
+        .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', sql.lit('like')).doNothing())
+        .executeTakeFirst();
+      const isNew = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+      const row = isNew
+        ? await tx.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).returning('likes').executeTakeFirst()
+        : await tx.selectFrom('jokes').select('likes').where('id', '=', jokeId).executeTakeFirst();
+      return { added: isNew, likes: row?.likes ?? 0 };
+    });
+    if (added) this.changed();
+    return ok({ data: { likes } });
   }
 
   async count(jokeId: number, kind: 'view' | 'share', device: string): Promise<Outcome> {
     if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
-    if (this.limited(kind, device)) return refuse(429, MSG.rateLimited);
-    await this.db.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: this.now().toISOString() }).execute();
+    if (await this.limited(kind, device)) return refuse(429, MSG.rateLimited);
     const column = kind === 'view' ? 'views' : 'shares';
-    await this.db.updateTable('jokes').set((eb) => ({ [column]: eb(column, '+', 1) })).where('id', '=', jokeId).execute();
+    const row = await this.db.transaction().execute(async (tx) => {
+      await tx.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: this.now().toISOString() }).execute();
+      return tx.updateTable('jokes').set((eb) => ({ [column]: eb(column, '+', 1) })).where('id', '=', jokeId).returning(column).executeTakeFirst();
+    });
     this.changed();
-    const row = await this.content.jokeRow(jokeId);
     return ok({ data: { [column]: row?.[column] ?? 0 } });
   }
 
@@ -105,10 +110,12 @@ export class Actions {
     const text = boundedText(body.body, 500);
     if (!author || author.length < 2) return refuse(400, MSG.commentName);
     if (!text || text.length < 2) return refuse(400, MSG.commentBody);
-    if (URL_RE.test(text) || URL_RE.test(author)) return refuse(400, MSG.commentLinks);
-    if (this.limited('comment', device)) return refuse(429, MSG.rateLimited);
-    await this.db.insertInto('comments').values({ joke_id: jokeId, author, body: text, device_id: device, created_at: this.now().toISOString() }).execute();
-    await this.db.updateTable('jokes').set((eb) => ({ comments: eb('comments', '+', 1) })).where('id', '=', jokeId).execute();
+    if (hasLink(text) || hasLink(author)) return refuse(400, MSG.commentLinks);
+    if (await this.limited('comment', device)) return refuse(429, MSG.rateLimited);
+    await this.db.transaction().execute(async (tx) => {
+      await tx.insertInto('comments').values({ joke_id: jokeId, author, body: text, device_id: device, created_at: this.now().toISOString() }).execute();
+      await tx.updateTable('jokes').set((eb) => ({ comments: eb('comments', '+', 1) })).where('id', '=', jokeId).execute();
+    });
     this.changed();
     return ok({ data: await this.content.comments(jokeId, null) }, 201);
   }
@@ -116,25 +123,36 @@ export class Actions {
   async reportComment(commentId: number, device: string): Promise<Outcome> {
     const c = await this.db.selectFrom('comments').select(['id', 'joke_id', 'hidden']).where('id', '=', commentId).executeTakeFirst();
     if (!c) return refuse(404, MSG.commentMissing);
-    if (this.limited('report', device)) return refuse(429, MSG.rateLimited);
-    await this.db
-      .insertInto('comment_reports')
-      .values({ comment_id: commentId, device_id: device, created_at: this.now().toISOString() })
-      .onConflict((oc) => oc.columns(['comment_id', 'device_id']).doNothing())
-      .execute();
-    const n = await this.db.selectFrom('comment_reports').select((eb) => eb.fn.countAll<number>().as('n')).where('comment_id', '=', commentId).executeTakeFirstOrThrow();
-    const reports = Number(n.n);
-    const hide = reports >= COMMENT_REPORT_THRESHOLD && c.hidden === 0;
-    await this.db.updateTable('comments').set({ reports, ...(hide ? { hidden: 1 } : {}) }).where('id', '=', commentId).execute();
-    if (hide) {
-      await this.db.updateTable('jokes').set((eb) => ({ comments: eb('comments', '-', 1) })).where('id', '=', c.joke_id).where('comments', '>', 0).execute();
-      this.changed();
-    }
+    if (await this.limited('report', device)) return refuse(429, MSG.rateLimited);
+    const network = clientNetwork();
+    const hide = await this.db.transaction().execute(async (tx) => {
+      await tx
+        .insertInto('comment_reports')
+        .values({ comment_id: commentId, device_id: device, network, created_at: this.now().toISOString() })
+        .onConflict((oc) => oc.columns(['comment_id', 'device_id']).doNothing())
+        .execute();
+      const n = await tx
+        .selectFrom('comment_reports')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), sql<number>`count(distinct ${NETWORK_OR_DEVICE})`.as('networks')])
+        .where('comment_id', '=', commentId)
+        .executeTakeFirstOrThrow();
+      // Hidden only when reported from enough different networks, not just by enough made-up device ids.
+      const hidden = await tx
+        .updateTable('comments')
+        .set({ reports: Number(n.n), ...(Number(n.networks) >= COMMENT_REPORT_THRESHOLD ? { hidden: 1 } : {}) })
+        .where('id', '=', commentId)
+        .returning('hidden')
+        .executeTakeFirstOrThrow();
+      const nowHidden = hidden.hidden === 1 && c.hidden === 0;
+      if (nowHidden) await tx.updateTable('jokes').set((eb) => ({ comments: eb('comments', '-', 1) })).where('id', '=', c.joke_id).where('comments', '>', 0).execute();
+      return nowHidden;
+    });
+    if (hide) this.changed();
     return ok({ data: { reported: true } });
   }
 
   async submitJoke(body: Json, device: string): Promise<Outcome> {
-    const raw = typeof body.body === 'string' ? body.body.trim() : '';
+    const raw = (typeof body.body === 'string' ? cleanText(body.body) : '') ?? '';
     if (raw.length < 15) return refuse(400, MSG.jokeTooShort);
     if (raw.length > 1500) return refuse(400, MSG.jokeTooLong);
     const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 60);
@@ -152,7 +170,7 @@ export class Actions {
     }
     const dup = await this.db.selectFrom('submissions').select('id').where('body', '=', raw).executeTakeFirst();
     if (dup) return refuse(409, MSG.duplicate);
-    if (this.limited('submission', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('submission', device)) return refuse(429, MSG.rateLimited);
     const row = await this.db
       .insertInto('submissions')
       .values({ body: raw, lang, author_name: author || null, category_slug: category, device_id: device, created_at: this.now().toISOString() })
@@ -169,7 +187,7 @@ export class Actions {
     if (!answer) return refuse(400, MSG.riddleAnswer);
     const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 40);
     if (author === null) return refuse(400, MSG.nameTooLong);
-    if (this.limited('submission', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('submission', device)) return refuse(429, MSG.rateLimited);
     const row = await this.db
       .insertInto('riddles')
       .values({ question, answer, author: author || null, status: 'pending', device_id: device, created_at: this.now().toISOString() })
@@ -185,7 +203,7 @@ export class Actions {
     if (meaning === null) return refuse(400, MSG.proverbMeaning);
     const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 40);
     if (author === null) return refuse(400, MSG.nameTooLong);
-    if (this.limited('submission', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('submission', device)) return refuse(429, MSG.rateLimited);
     const row = await this.db
       .insertInto('proverbs')
       .values({ body: text, meaning, author: author || null, status: 'pending', device_id: device, created_at: this.now().toISOString() })
@@ -200,7 +218,7 @@ export class Actions {
     const guess = boundedText(body.guess, 120);
     // A guess that is no text, or longer than the app's field allows, is a malformed request, not a wrong answer.
     if (guess === null) return refuse(400, MSG.badGuess);
-    if (this.limited('guess', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('guess', device)) return refuse(429, MSG.rateLimited);
     const correct = answerMatches(guess, [r.answer, ...(JSON.parse(r.alternatives) as string[])]);
     if (correct) {
       const ins = await this.db
@@ -246,7 +264,7 @@ export class Actions {
     const winner = intOf(body.winner);
     const loser = intOf(body.loser);
     if (winner === null || loser === null || winner === loser) return refuse(400, MSG.badVote);
-    if (this.limited('vote', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('vote', device)) return refuse(429, MSG.rateLimited);
     const ids = [winner, loser].sort((x, y) => x - y);
     const check = checkToken(this.secret, 'duel', ids, body.token, this.now());
     if (!check.ok) return refuse(403, MSG.voteRefused);
@@ -269,7 +287,7 @@ export class Actions {
     const id = intOf(body.id);
     const vote = body.vote;
     if (id === null || (vote !== 'up' && vote !== 'meh' && vote !== 'report')) return refuse(400, MSG.badVote);
-    if (this.limited('vote', device)) return refuse(429, MSG.rateLimited);
+    if (await this.limited('vote', device)) return refuse(429, MSG.rateLimited);
     const check = checkToken(this.secret, 'tribunal', [id], body.token, this.now());
     if (!check.ok) return refuse(403, MSG.voteRefused);
     const s = await this.db.selectFrom('submissions').select(['id', 'status']).where('id', '=', id).executeTakeFirst();
@@ -278,15 +296,18 @@ export class Actions {
     const already = await this.db.selectFrom('tribunal_votes').select('vote').where('submission_id', '=', id).where('device_id', '=', device).executeTakeFirst();
     if (already) return refuse(409, MSG.alreadyVoted);
     if (!(await this.spend(check.nonce, check.expiresAt))) return refuse(409, MSG.voteRefused);
+    const network = clientNetwork();
+    let after: { up: number; meh: number };
     try {
-      await this.db.insertInto('tribunal_votes').values({ submission_id: id, device_id: device, vote, created_at: this.now().toISOString() }).execute();
+      after = await this.db.transaction().execute(async (tx) => {
+        await tx.insertInto('tribunal_votes').values({ submission_id: id, device_id: device, network, vote, created_at: this.now().toISOString() }).execute();
+        return tx.updateTable('submissions').set((eb) => ({ [vote]: eb(vote, '+', 1) })).where('id', '=', id).returning(['up', 'meh']).executeTakeFirstOrThrow();
+      });
     } catch (e) {
       if (uniqueViolation(e)) return refuse(409, MSG.alreadyVoted);
       throw e;
     }
-    await this.db.updateTable('submissions').set((eb) => ({ [vote]: eb(vote, '+', 1) })).where('id', '=', id).execute();
-    const after = await this.db.selectFrom('submissions').select(['up', 'meh']).where('id', '=', id).executeTakeFirstOrThrow();
-    const status = await applyRule(this.db, id, this.now());
+    const status = await applyRule(this.db, id, this.now(), this.moderation);
     this.changed();
     const votes = after.up + after.meh;
     return ok({ data: { stats: { up: after.up, meh: after.meh, pct: votes ? Math.round((after.up * 100) / votes) : 0 }, status } });

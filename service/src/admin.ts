@@ -2,13 +2,14 @@
 //   npm run admin -w service -- list [jokes|riddles|proverbs]
 //   npm run admin -w service -- publish <id> | publish riddle <id> | publish proverb <id>
 //   npm run admin -w service -- remove <id>  | remove riddle <id>  | remove proverb <id>
-//   npm run admin -w service -- decide            (applies the tribunal rule to every pending case)
+//   npm run admin -w service -- decide            (applies the tribunal rule to every pending case; with
+//                                                  MODERATION=review it lists those it would publish)
 //   npm run admin -w service -- comments          (reported comments, hidden ones included)
 //   npm run admin -w service -- hide-comment <id> | show-comment <id>
 // The running service sees the change within 30 seconds (its answer cache lifetime).
 import { loadConfig } from './config';
 import { migrate, openDb, type Db } from './db/index';
-import { applyRule, publishSubmission, withdrawSubmission } from './moderation';
+import { applyRule, publishSubmission, ruleFor, withdrawSubmission } from './moderation';
 import { isSeeded, recountJoke, seedDatabase } from './seed';
 import { excerpt } from './text';
 
@@ -31,7 +32,10 @@ async function list(db: Db, what: string | undefined): Promise<void> {
   if (!what || what === 'jokes') {
     const rows = await db.selectFrom('submissions').selectAll().where('status', '=', 'pending').orderBy('id').execute();
     console.log(`${rows.length} pending joke(s)`);
-    for (const s of rows) console.log(`#${s.id}\t${s.lang}\t😂${s.up} 😐${s.meh} 🚩${s.report}\t${s.author_name ?? '—'}\t${s.category_slug ?? '—'}\t${excerpt(s.body, 70)}`);
+    for (const s of rows) {
+      const ready = (await ruleFor(db, s.id)) === 'published' ? '\tready to publish' : '';
+      console.log(`#${s.id}\t${s.lang}\t😂${s.up} 😐${s.meh} 🚩${s.report}${ready}\t${s.author_name ?? '—'}\t${s.category_slug ?? '—'}\t${excerpt(s.body, 70)}`);
+    }
   }
   if (!what || what === 'riddles') {
     const rows = await db.selectFrom('riddles').selectAll().where('status', '=', 'pending').orderBy('id').execute();
@@ -53,7 +57,7 @@ async function setStatus(db: Db, kind: Exclude<Kind, 'joke'>, id: number, status
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
   const config = loadConfig(process.env, () => {});
-  const db = openDb(config.dbPath);
+  const db = openDb(config);
   try {
     await migrate(db);
     if (!(await isSeeded(db))) await seedDatabase(db, config.seed, new Date());
@@ -79,8 +83,9 @@ async function main(): Promise<void> {
       case 'decide': {
         const pending = await db.selectFrom('submissions').select('id').where('status', '=', 'pending').execute();
         for (const { id } of pending) {
-          const v = await applyRule(db, id, now);
+          const v = await applyRule(db, id, now, config.moderation);
           if (v !== 'pending') console.log(`submission #${id}: ${v}`);
+          else if ((await ruleFor(db, id)) === 'published') console.log(`submission #${id}: ready to publish (publish ${id} to confirm)`);
         }
         break;
       }

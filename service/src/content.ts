@@ -295,13 +295,11 @@ export class Content {
 
   async duelPair(lang: Lang, not: number[]): Promise<[Joke, Joke] | null> {
     const pool = await this.published().where('lang', '=', lang).where('type', '=', 'text').execute();
-    if (pool.length < 2) return null;
+    // Jokes the app asks not to see again stay out; with fewer than two left there is no pair (404).
     const fresh = pool.filter((j) => !not.includes(j.id));
-    // The exclusion is a wish: when too few jokes are left, the least recently shown come back.
-    const candidates = fresh.length >= 2 ? fresh : [...fresh, ...pool.filter((j) => !fresh.includes(j)).sort((a, b) => not.indexOf(b.id) - not.indexOf(a.id))];
-    const a = fresh.length >= 2 ? pickRandom(candidates) : candidates[0]!;
-    const rest = candidates.filter((j) => j.id !== a.id);
-    const b = fresh.length >= 2 ? pickRandom(rest) : rest[0]!;
+    if (fresh.length < 2) return null;
+    const a = pickRandom(fresh);
+    const b = pickRandom(fresh.filter((j) => j.id !== a.id));
     return [a, b];
   }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './db/index';
 import { searchText } from './text';
 
@@ -5,10 +6,14 @@ import { searchText } from './text';
 //   withdrawn  when reports >= 3 and reports >= laughs, or when at least 12 votes are in and under 40 % laughed;
 //   published  when laughs >= 5 and at least 60 % of all verdicts (reports included) are laughs.
 // A published case becomes a text joke with its author, language and category, dated when it was published.
+// Verdicts count once per client network (see client.ts), so that one client with many made-up device ids
+// counts once. With MODERATION=review (the default) a case the rule would publish stays pending until the
+// admin command publishes it; withdrawals still apply at once.
 
 export const MODERATION = { publishUp: 5, publishPct: 60, withdrawReports: 3, withdrawVotes: 12, withdrawPct: 40 } as const;
 
 export type Verdict = 'pending' | 'published' | 'withdrawn';
+export type ModerationMode = 'auto' | 'review';
 
 export function decide(up: number, meh: number, report: number): Verdict {
   const votes = up + meh + report;
@@ -47,14 +52,36 @@ export async function withdrawSubmission(db: Db, id: number, now: Date): Promise
   return Number(r.numUpdatedRows) > 0;
 }
 
-export async function applyRule(db: Db, id: number, now: Date): Promise<Verdict> {
-  const s = await db.selectFrom('submissions').select(['up', 'meh', 'report', 'status']).where('id', '=', id).executeTakeFirst();
+/** A row's network; rows written without one (seeded, or before networks were kept) stand for their device. */
+export const NETWORK_OR_DEVICE = sql`case when network = '' then device_id else network end`;
+
+/** Verdicts of one case, each kind counted once per client network. */
+export async function networkVerdicts(db: Db, id: number): Promise<{ up: number; meh: number; report: number }> {
+  const rows = await db
+    .selectFrom('tribunal_votes')
+    .select(['vote', sql<number>`count(distinct ${NETWORK_OR_DEVICE})`.as('n')])
+    .where('submission_id', '=', id)
+    .groupBy('vote')
+    .execute();
+  const of = (v: string) => Number(rows.find((r) => r.vote === v)?.n ?? 0);
+  return { up: of('up'), meh: of('meh'), report: of('report') };
+}
+
+/** What the rule says of a pending case now (without acting on it). */
+export async function ruleFor(db: Db, id: number): Promise<Verdict> {
+  const c = await networkVerdicts(db, id);
+  return decide(c.up, c.meh, c.report);
+}
+
+export async function applyRule(db: Db, id: number, now: Date, mode: ModerationMode = 'auto'): Promise<Verdict> {
+  const s = await db.selectFrom('submissions').select(['status']).where('id', '=', id).executeTakeFirst();
   if (!s || s.status !== 'pending') return (s?.status as Verdict) ?? 'pending';
-  const v = decide(s.up, s.meh, s.report);
+  const v = await ruleFor(db, id);
+  if (v === 'published' && mode === 'review') return 'pending';
   if (v === 'published') await publishSubmission(db, id, now);
   else if (v === 'withdrawn') await withdrawSubmission(db, id, now);
   return v;
 }
 
-/** Comments reported by this many different devices are hidden. */
+/** Comments reported from this many different client networks (and devices) are hidden. */
 export const COMMENT_REPORT_THRESHOLD = 3;

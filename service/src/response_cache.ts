@@ -1,8 +1,17 @@
 import { createHash } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 
-// Serialised GET answers with their ETags. Any accepted write clears the whole cache (writes are rare next to
-// reads); the short lifetime covers what changes with the clock (trending, the joke of the day) and writes
-// made by another process such as the admin command.
+// Serialised GET answers with their ETags, keyed on the route and the parameters it reads (see cacheKey), so
+// that a query string of the client's choosing neither bypasses the cache nor crowds out the hot answers: the
+// store is bounded and drops the least recently read entries first.
+//
+// An accepted write does not empty the cache. It marks every entry stale (a generation number) and drops the
+// answers about the records it touched. A stale answer that is read now and then is rebuilt by the first
+// reader that finds it, so a client that reads after its own write sees it. A hot one (read HOT_READS times
+// since it was built) is served stale while a single rebuild runs, at most once per refresh interval: reads
+// never queue behind writes, and a stream of likes does not turn every home request into a rebuild. Nothing is
+// served past its lifetime, which also bounds how old an answer can be after a write made by another process
+// (admin command, another service on the same database).
 
 export interface CachedAnswer {
   /** The UTF-8 bytes, encoded once: sending a ready buffer is what keeps a cached answer cheap. */
@@ -10,39 +19,139 @@ export interface CachedAnswer {
   etag: string;
   status: number;
   expires: number;
+  generation: number;
+  tag?: string;
+  builtAt: number;
+  reads: number;
+  /** Read often enough, before or since its last build, to be refreshed in the background. */
+  hot: boolean;
+}
+
+const HOT_READS = 50;
+
+export interface BuiltAnswer {
+  status: number;
+  body: string;
 }
 
 export function strongEtag(body: string): string {
   return '"' + createHash('sha1').update(body).digest('base64url') + '"';
 }
 
+/** Route pattern, path parameters and the accepted query members, in a fixed order. */
+export function cacheKey(
+  route: string,
+  params: Record<string, string>,
+  query: Record<string, string>,
+): string {
+  let key = route;
+  for (const name of Object.keys(params).sort()) key += `|${name}=${params[name]}`;
+  for (const name of Object.keys(query).sort()) key += `&${name}=${query[name]}`;
+  return key;
+}
+
 export class ResponseCache {
-  private entries = new Map<string, CachedAnswer>();
+  private entries: LRUCache<string, CachedAnswer>;
+  private building = new Map<string, Promise<CachedAnswer>>();
+  /** Keys that hold answers about one record ("joke:12"), so a write can drop exactly those. */
+  private tagged = new Map<string, Set<string>>();
+  private generation = 0;
 
   constructor(
     private ttlMs: number,
-    private maxEntries = 2000,
-  ) {}
+    maxEntries = 1000,
+    private refreshMs = 1000,
+  ) {
+    this.entries = new LRUCache<string, CachedAnswer>({
+      max: maxEntries,
+      dispose: (v, key) => this.untag(v.tag, key),
+    });
+  }
 
-  get(key: string, nowMs: number): CachedAnswer | undefined {
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The cached answer while it is current (no promise: the hot path of every cached read). */
+  current(key: string, nowMs: number): CachedAnswer | undefined {
     const e = this.entries.get(key);
-    if (!e) return undefined;
-    if (e.expires <= nowMs) {
-      this.entries.delete(key);
-      return undefined;
+    if (e === undefined || e.expires <= nowMs || e.generation !== this.generation) return undefined;
+    if (++e.reads >= HOT_READS) e.hot = true;
+    return e;
+  }
+
+  /** The answer for a key: the cached one while it is current, else one build shared by every waiting reader. */
+  async answer(
+    key: string,
+    nowMs: number,
+    build: () => Promise<BuiltAnswer>,
+    tag?: string,
+  ): Promise<CachedAnswer> {
+    const e = this.entries.get(key);
+    const live = e !== undefined && e.expires > nowMs;
+    if (live && ++e.reads >= HOT_READS) e.hot = true;
+    if (live && e.generation === this.generation) return e;
+    const pending = this.building.get(key);
+    if (pending) return live ? e : pending;
+    const wait = live && e.hot ? e.builtAt + this.refreshMs - nowMs : 0;
+    const p = (wait > 0 ? new Promise((r) => setTimeout(r, wait).unref()) : Promise.resolve()).then(() => {
+      const generation = this.generation;
+      return build().then((b) =>
+        this.store(key, b, generation, Date.now(), tag, live && e.reads >= HOT_READS),
+      );
+    });
+    this.building.set(key, p);
+    void p.finally(() => this.building.delete(key)).catch(() => {});
+    return live && e.hot ? e : p;
+  }
+
+  /** After a write: every answer is stale, and those about the given records are gone. */
+  changed(tags: readonly string[] = []): void {
+    this.generation++;
+    for (const tag of tags) {
+      const keys = this.tagged.get(tag);
+      if (!keys) continue;
+      for (const key of [...keys]) this.entries.delete(key);
+    }
+  }
+
+  clear(): void {
+    this.generation++;
+    this.entries.clear();
+    this.tagged.clear();
+  }
+
+  private store(
+    key: string,
+    b: BuiltAnswer,
+    generation: number,
+    nowMs: number,
+    tag: string | undefined,
+    hot: boolean,
+  ): CachedAnswer {
+    const e: CachedAnswer = {
+      body: Buffer.from(b.body, 'utf8'),
+      status: b.status,
+      etag: strongEtag(b.body),
+      expires: nowMs + this.ttlMs,
+      generation,
+      tag,
+      builtAt: nowMs,
+      reads: 0,
+      hot,
+    };
+    this.entries.set(key, e);
+    if (tag) {
+      let keys = this.tagged.get(tag);
+      if (!keys) this.tagged.set(tag, (keys = new Set()));
+      keys.add(key);
     }
     return e;
   }
 
-  set(key: string, status: number, body: string, nowMs: number): CachedAnswer {
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    const e = { body: Buffer.from(body, 'utf8'), status, etag: strongEtag(body), expires: nowMs + this.ttlMs };
-    this.entries.set(key, e);
-    return e;
-  }
-
-  clear(): void {
-    this.entries.clear();
+  private untag(tag: string | undefined, key: string): void {
+    const keys = tag ? this.tagged.get(tag) : undefined;
+    if (keys?.delete(key) && keys.size === 0) this.tagged.delete(tag!);
   }
 }
 

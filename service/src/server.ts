@@ -1,14 +1,22 @@
 import { timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
+import { sql } from 'kysely';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { serviceRoot, type ServiceConfig } from './config';
-import { migrate, openDb, type Db } from './db/index';
+import { isPostgres, isStoreBusy, migrate, openDb, type Db } from './db/index';
 import { Content, type Json, type Lang, type Sort } from './content';
 import { Actions, MSG, type Outcome } from './actions';
-import { RateLimiter } from './rate_limit';
-import { ResponseCache, etagMatches, strongEtag } from './response_cache';
+import { LONGEST_WINDOW_MS, RateLimiter, type Limiter } from './rate_limit';
+import { SharedCounters, SharedRateLimiter } from './shared_limits';
+import { withClientNetwork } from './client';
+import { repairCounters } from './integrity';
+import { registerHeaders, registerLoadShedding } from './plugins';
+import { registerContract } from './openapi';
+import { RETRY_AFTER_S, addressLimited, isRateLimitError, registerAddressLimits } from './limits';
+import { ResponseCache, cacheKey, etagMatches, strongEtag, type BuiltAnswer } from './response_cache';
+import { canonicalQuery } from './schemas/queries';
 import { isSeeded, seedDatabase } from './seed';
 import { registerSite } from './site';
 import { registerOcrAssets } from './ocr_assets';
@@ -31,6 +39,8 @@ const TEST_TAG_RE = /bq-test\/[\w.-]+/;
 const ID_RE = /^[1-9]\d{0,8}$/;
 const SLUG_RE = /^[a-z0-9][a-z0-9-]{0,80}$/;
 const CACHE_TTL_MS = 30_000;
+/** The packaged app (https://localhost on Android, capacitor://localhost on iOS) and local development servers. */
+export const DEFAULT_ORIGINS = [/^https?:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, 'capacitor://localhost'];
 
 export const ERR = {
   appKey: 'مفتاح التطبيق ناقص ولا غالط',
@@ -38,6 +48,7 @@ export const ERR = {
   notFound: 'ما لقينا والو هنا',
   badBody: 'الطلب ماشي مفهوم',
   server: 'وقع مشكل عندنا، عاود من بعد 🙏',
+  busy: 'السيرفور مشغول دابا، عاود من بعد شوية 🙏',
 } as const;
 
 function sameSecret(given: string, expected: string): boolean {
@@ -54,6 +65,20 @@ function langOf(v: unknown): Lang {
   return v === 'fr' ? 'fr' : 'ar';
 }
 
+function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || address?.startsWith('127.') === true || address?.startsWith('::ffff:127.') === true;
+}
+
+/** The record a cached answer is about, so that a write to it drops the answer at once. */
+function answerTag(route: string, params: Record<string, string>): string | undefined {
+  return route.startsWith('/api/v1/jokes/:id') && params.id ? `joke:${params.id}` : undefined;
+}
+
+function writtenTags(route: string, params: Record<string, string>): string[] {
+  const tag = answerTag(route, params);
+  return tag ? [tag] : [];
+}
+
 function idList(v: unknown, max: number): number[] {
   const s = str(v, 2000);
   if (!s) return [];
@@ -66,11 +91,21 @@ function idList(v: unknown, max: number): number[] {
 }
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
-  const db = openDb(config.dbPath);
+  const db = openDb(config);
   await migrate(db);
-  if (!(await isSeeded(db))) await seedDatabase(db, config.seed, config.now());
+  await seedOnce(db, () => seedDatabase(db, config.seed, config.now()));
+  const drifted = await repairCounters(db);
+  if (drifted > 0) console.warn(`[service] recounted ${drifted} joke(s) whose counters had drifted from their events`);
 
-  const app = Fastify({ logger: config.logger, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: config.logger,
+    bodyLimit: 64 * 1024,
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // Refusals the framework makes before any route (an undecodable URL) get the service's own shape too.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: ERR.badBody });
+    },
+  });
   const mode: Mode = { mode: config.maintenance ? 'maintenance' : 'normal', message: config.maintenanceMessage, status: 500 };
   const log: LoggedRequest[] = [];
   let logSeq = 0;
@@ -83,19 +118,30 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     return (tag && tagModes.get(tag)) || mode;
   };
   const cache = new ResponseCache(CACHE_TTL_MS);
-  const limiter = new RateLimiter();
+  // Several processes on one PostgreSQL database share their limits through it; one SQLite process keeps them.
+  const counters = isPostgres(db) ? new SharedCounters(db, LONGEST_WINDOW_MS) : null;
+  const limiter: Limiter = counters ? new SharedRateLimiter(counters) : new RateLimiter();
   const content = new Content(db, config.publicUrl, config.now);
-  const actions = new Actions(db, content, limiter, config.voteSecret, config.now, () => cache.clear());
-  app.addHook('onClose', async () => db.destroy());
+  const actions = new Actions(db, content, limiter, config.voteSecret, config.now, () => cache.changed(), config.moderation);
+  app.addHook('onClose', async () => {
+    limiter.close();
+    counters?.close();
+    await db.destroy();
+  });
 
+  await registerContract(app);
+  await registerHeaders(app, config.publicUrl);
+  await registerLoadShedding(app, config.maxEventLoopDelayMs, ERR.busy);
   await app.register(cors, {
-    // Static rules (no callback per request): the configured list, else any localhost or 127.0.0.1 port.
-    origin: config.corsOrigins ?? [/^http:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/],
+    // Static rules (no callback per request): the configured list, else the app's own origins.
+    origin: config.corsOrigins ?? DEFAULT_ORIGINS,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['If-None-Match', 'X-App-Key', 'X-Device-Id', 'Content-Type', 'Accept'],
     exposedHeaders: ['ETag'],
     maxAge: 600,
   });
+
+  await registerAddressLimits(app, counters);
 
   await app.register(fastifyStatic, {
     root: path.join(serviceRoot, 'public'),
@@ -111,6 +157,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   registerOcrAssets(app);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, req, reply) => {
+    if (isRateLimitError(error)) return reply.code(429).header('retry-after', String(error.retryAfter)).send({ error: MSG.rateLimited });
+    // Another process holds the write lock: the client is told to come back rather than kept waiting.
+    if (isStoreBusy(error)) return reply.code(503).header('retry-after', '1').header('cache-control', 'no-store').send({ error: ERR.busy });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
     if (status === 500 && !config.logger) console.error('[service]', error);
@@ -127,6 +176,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
         const v = req.headers[h];
         headers[h] = typeof v === 'string' ? v : null;
       }
+      // The log tells whether the right key came, never the key itself.
+      if (headers['x-app-key'] !== null) headers['x-app-key'] = config.appKey && sameSecret(headers['x-app-key']!, config.appKey) ? 'valid' : 'wrong';
       log.push({ seq: ++logSeq, method: req.method, url: req.url, headers, body: req.body ?? null });
       if (log.length > 20000) log.shift();
     }
@@ -161,28 +212,29 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const NOT_FOUND = Symbol('not found');
   type Loader = (req: FastifyRequest) => Promise<unknown>;
 
-  /** A cached read: the answer is built once per URL and cache lifetime; null from the loader means 404. */
+  /** A cached read: the answer is built once per route and accepted parameters; null from the loader means 404. */
   const read = (url: string, load: Loader) =>
     app.get(url, async (req, reply) => {
+      const query = canonicalQuery(url, req.query);
+      req.query = query;
+      const params = req.params as Record<string, string>;
+      const key = cacheKey(url, params, query);
       const nowMs = Date.now();
-      let entry = cache.get(req.url, nowMs);
-      if (!entry) {
-        const data = await load(req);
-        entry =
-          data === null || data === NOT_FOUND
-            ? cache.set(req.url, 404, JSON.stringify({ error: ERR.notFound }), nowMs)
-            : cache.set(req.url, 200, JSON.stringify({ data }), nowMs);
-      }
+      const entry = cache.current(key, nowMs) ?? (await cache.answer(key, nowMs, () => buildAnswer(load, req), answerTag(url, params)));
       reply.code(entry.status).header('content-type', 'application/json; charset=utf-8');
       if (entry.status !== 200) return reply.send(entry.body);
       reply.header('etag', entry.etag);
       if (etagMatches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
       return reply.send(entry.body);
     });
+  const buildAnswer = async (load: Loader, req: FastifyRequest): Promise<BuiltAnswer> => {
+    const data = await load(req);
+    return data === null || data === NOT_FOUND ? { status: 404, body: JSON.stringify({ error: ERR.notFound }) } : { status: 200, body: JSON.stringify({ data }) };
+  };
 
   /** A read that must be new each time (random picks, signed tokens). */
   const fresh = (url: string, load: Loader) =>
-    app.get(url, async (req, reply) => {
+    app.get(url, addressLimited('GET', url, config.addressLimitScale), async (req, reply) => {
       const data = await load(req);
       reply.header('cache-control', 'no-store');
       if (data === null) return reply.code(404).send({ error: ERR.notFound });
@@ -190,10 +242,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     });
 
   const write = (url: string, act: (req: FastifyRequest, body: Json, device: string) => Promise<Outcome>) =>
-    app.post(url, async (req, reply: FastifyReply) => {
+    app.post(url, addressLimited('POST', url, config.addressLimitScale), async (req, reply: FastifyReply) => {
       const raw = req.body;
       const body: Json = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Json) : {};
-      const out = await act(req, body, req.headers['x-device-id'] as string);
+      const out = await withClientNetwork(req.ip, () => act(req, body, req.headers['x-device-id'] as string));
+      if (out.status < 300) cache.changed(writtenTags(url, req.params as Record<string, string>));
+      if (out.status === 429) reply.header('retry-after', String(RETRY_AFTER_S));
       return reply.code(out.status).send(out.body);
     });
 
@@ -315,6 +369,11 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   await registerSite(app, content, config);
 
   if (config.testControl) {
+    // Test controls answer callers on this machine only (the socket's address, not a forwarded one).
+    app.addHook('onRequest', (req, reply, done) => {
+      if (req.url.startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) return void reply.code(404).send({ error: ERR.notFound });
+      done();
+    });
     app.post('/__test/mode', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
       const m = b.mode;
@@ -351,6 +410,23 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   return app;
 }
 
+/** Seeds an empty store; on PostgreSQL under a lock, so that processes started together seed it once. */
+async function seedOnce(db: Db, seed: () => Promise<void>): Promise<void> {
+  if (!isPostgres(db)) {
+    if (!(await isSeeded(db))) await seed();
+    return;
+  }
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${SEED_LOCK}, hashtext(current_schema()))`.execute(conn);
+    try {
+      if (!(await isSeeded(db))) await seed();
+    } finally {
+      await sql`select pg_advisory_unlock(${SEED_LOCK}, hashtext(current_schema()))`.execute(conn);
+    }
+  });
+}
+const SEED_LOCK = 0x6271; // with the schema's hash: one lock per store
+
 /** Empties every table (children first) so the fixture can be written again with the same ids. */
 export async function wipe(db: Db): Promise<void> {
   const tables = [
@@ -358,13 +434,13 @@ export async function wipe(db: Db): Promise<void> {
     'articles', 'recipes', 'words', 'riddle_solves', 'riddles', 'proverbs', 'used_tokens', 'duel_votes',
     'tribunal_votes', 'submissions', 'comment_reports', 'comments', 'joke_events', 'jokes', 'categories',
   ] as const;
+  if (isPostgres(db)) {
+    await sql`truncate table ${sql.join(tables.map((t) => sql.table(t)))} restart identity cascade`.execute(db);
+    return;
+  }
   await db.transaction().execute(async (tx) => {
     for (const t of tables) await tx.deleteFrom(t).execute();
   });
-  // SQLite keeps autoincrement counters apart; elsewhere sequences would be restarted here.
-  try {
-    await db.deleteFrom('sqlite_sequence' as never).execute();
-  } catch {
-    /* not SQLite */
-  }
+  // SQLite keeps autoincrement counters apart.
+  await db.deleteFrom('sqlite_sequence' as never).execute();
 }

@@ -188,9 +188,10 @@ export async function registerSite(app: FastifyInstance, content: Content, confi
   });
 }
 
-function titleOf(html: string): string {
+/** The text of a page's first heading, unescaped once (page() escapes it again), "&amp;" last so "&amp;lt;" stays "&lt;". */
+export function titleOf(html: string): string {
   const m = /<h1[^>]*>([\s\S]*?)<\/h1>/.exec(html);
-  return m ? m[1]!.replace(/<[^>]+>/g, '').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").trim() : '';
+  return m ? m[1]!.replace(/<[^>]+>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&').trim() : '';
 }
 
 function jokeCard(j: Json, lang: L): string {

@@ -67,11 +67,30 @@ export function searchText(...parts: (string | null | undefined)[]): string {
   return foldText(parts.filter(Boolean).join(' \n '));
 }
 
-/** Trims and bounds a member of a request body; anything that is not a text gives null. */
+// Text that would be stored and shown to others: no controls but line breaks and tabs, no lone surrogates, no
+// bidirectional overrides or isolates (they reorder what follows them on screen), and no invisible padding.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROLS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const INVISIBLE_EDGES = /^[\s\u200B-\u200D\u2060\uFEFF]+|[\s\u200B-\u200D\u2060\uFEFF]+$/g;
+
+/** Normalised (NFC, line breaks, trimmed of spaces and invisible characters); null when it holds refused characters. */
+export function cleanText(value: string): string | null {
+  if (LONE_SURROGATE.test(value) || CONTROLS.test(value)) return null;
+  return value.normalize('NFC').replace(/\r\n?/g, '\n').replace(INVISIBLE_EDGES, '');
+}
+
+/** Trims and bounds a member of a request body; anything that is not a clean text gives null. */
 export function boundedText(value: unknown, max: number): string | null {
   if (typeof value !== 'string') return null;
-  const t = value.replace(/\r\n?/g, '\n').trim();
-  return t.length > max ? null : t;
+  const t = cleanText(value);
+  return t === null || t.length > max ? null : t;
+}
+
+/** Whether a text holds a link, however it is spelt (full-width letters, spaces of no width, a script URL). */
+export function hasLink(text: string): boolean {
+  const folded = text.normalize('NFKC').replace(/[\u200B-\u200D\u2060\uFEFF]/g, '');
+  return /(?:\b[a-z][a-z0-9+.-]*:\/\/|\bwww\.|\b(?:javascript|data|vbscript):)\S/i.test(folded);
 }
 
 export function escapeHtml(text: string): string {

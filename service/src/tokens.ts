@@ -24,8 +24,10 @@ export function checkToken(secret: string, kind: string, ids: readonly number[],
   if (!m) return { ok: false, reason: 'malformed' };
   const exp = Number(m[1]);
   const nonce = m[2]!;
-  const given = Buffer.from(m[3]!, 'base64url');
-  const expected = sign(secret, kind, ids, exp, nonce);
+  // Compared as text: decoding would let the unused low bits of the last character vary (four spellings of one
+  // signature), so a changed token could pass.
+  const given = Buffer.from(m[3]!);
+  const expected = Buffer.from(sign(secret, kind, ids, exp, nonce).toString('base64url'));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'forged' };
   if (exp * 1000 <= now.getTime()) return { ok: false, reason: 'expired' };
   return { ok: true, nonce, expiresAt: new Date(exp * 1000) };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { APP_KEY, device, get, post, service } from './helpers';
+import { address, device, get, post, service } from './helpers';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -77,7 +77,7 @@ describe('maintenance and test modes', () => {
     await get(app, '/api/v1/jokes?sort=latest&page=1', { 'if-none-match': '"x"' });
     const log = (await get(app, '/__test/requests')).json().data;
     expect(log).toMatchObject([
-      { method: 'POST', url: '/api/v1/jokes/3/like', headers: { 'if-none-match': null, 'x-app-key': APP_KEY, 'x-device-id': device(4), 'content-type': 'application/json' }, body: { device_id: device(4) } },
+      { method: 'POST', url: '/api/v1/jokes/3/like', headers: { 'if-none-match': null, 'x-app-key': 'valid', 'x-device-id': device(4), 'content-type': 'application/json' }, body: { device_id: device(4) } },
       { method: 'GET', url: '/api/v1/jokes?sort=latest&page=1', headers: { 'if-none-match': '"x"', 'x-app-key': null, 'x-device-id': null, 'content-type': null }, body: null },
     ]);
     const likes = (await get(app, '/api/v1/jokes/3')).json().data.stats.likes;
@@ -201,9 +201,9 @@ describe('comments', () => {
     app = await service();
     const page = (await get(app, '/api/v1/jokes/1/comments')).json().data;
     const target = page.items[0].id;
-    for (const d of [21, 21, 22]) expect((await post(app, `/api/v1/comments/${target}/report`, {}, { device: device(d) })).status).toBe(200);
+    for (const d of [21, 21, 22]) expect((await post(app, `/api/v1/comments/${target}/report`, {}, { device: device(d), address: address(d) })).status).toBe(200);
     expect((await get(app, '/api/v1/jokes/1/comments')).json().data.items[0].id).toBe(target);
-    await post(app, `/api/v1/comments/${target}/report`, {}, { device: device(23) });
+    await post(app, `/api/v1/comments/${target}/report`, {}, { device: device(23), address: address(23) });
     expect((await get(app, '/api/v1/jokes/1/comments')).json().data.items.map((c: { id: number }) => c.id)).not.toContain(target);
     expect((await post(app, '/api/v1/comments/999999/report')).status).toBe(404);
   });

@@ -6,27 +6,36 @@ import { Recipe } from '../../app/src/models_recipes';
 import { Word } from '../../app/src/models_words';
 import { ProverbList, RiddleList, WordList } from '../../app/src/api/lists';
 import { APP_KEY, device, service } from './helpers';
+import { answerChecker } from './openapi_check';
+import SwaggerParser from '@apidevtools/swagger-parser';
 import type { SeedSet } from '../src/config';
 
-// Every answer of the running service is read by the app's own readers: a member renamed or retyped on
-// either side fails here.
+// Every answer of the running service is read by the app's own readers, and checked against the service's
+// own OpenAPI document: a member renamed or retyped on either side fails here.
 
 describe.each(['fixture', 'default'] as SeedSet[])('answers of the %s data set', (seed) => {
   let app: FastifyInstance;
   let base = '';
+  let check: ReturnType<typeof answerChecker>;
 
   beforeAll(async () => {
     app = await service({ seed });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const addr = app.server.address();
     base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/api/v1`;
+    const doc = await (await fetch(`${base}/openapi.json`)).json();
+    // An outside validator first: the document itself must be sound OpenAPI.
+    await SwaggerParser.validate(structuredClone(doc));
+    check = answerChecker(doc);
   });
   afterAll(async () => app.close());
 
   async function data(path: string): Promise<unknown> {
     const r = await fetch(base + path, { headers: { accept: 'application/json' } });
     expect(r.status, path).toBe(200);
-    return ((await r.json()) as { data: unknown }).data;
+    const json = await r.json();
+    expect(check('GET', '/api/v1' + path, r.status, json)).toBeNull();
+    return (json as { data: unknown }).data;
   }
 
   async function send(path: string, body: object, n = 1): Promise<{ status: number; json: { data?: unknown; error?: unknown } }> {
@@ -35,7 +44,9 @@ describe.each(['fixture', 'default'] as SeedSet[])('answers of the %s data set',
       headers: { 'content-type': 'application/json', 'x-app-key': APP_KEY, 'x-device-id': device(n) },
       body: JSON.stringify(body),
     });
-    return { status: r.status, json: (await r.json()) as { data?: unknown; error?: unknown } };
+    const json = (await r.json()) as { data?: unknown; error?: unknown };
+    expect(check('POST', '/api/v1' + path, r.status, json)).toBeNull();
+    return { status: r.status, json };
   }
 
   const list = <T>(value: unknown, read: (json: unknown) => T): T[] => {

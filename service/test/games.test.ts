@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { clock, device, get, post, service } from './helpers';
+import { address, clock, device, get, post, service } from './helpers';
 import { decide } from '../src/moderation';
 import { isoWeekId, weekWindow } from '../src/calendar';
 
@@ -51,6 +51,31 @@ describe('duel', () => {
     expect(r.json().error).toMatch(/[\u0600-\u06FF]/);
     const ok = await post(app, '/api/v1/duel', { winner: pair.a.id, loser: pair.b.id, token: pair.token }, { device: device(2) });
     expect(ok.status).toBe(200);
+  });
+
+  it('answers 404 once the exclusion leaves fewer than two jokes of the language', async () => {
+    app = await service();
+    const all = (await get(app, '/api/v1/jokes?sort=latest&page=1')).json().data.items.filter((j: { lang: string; type: string }) => j.lang === 'fr' && j.type === 'text');
+    const ids = all.map((j: { id: number }) => j.id);
+    expect(ids.length).toBeGreaterThanOrEqual(3);
+    const r = await get(app, `/api/v1/duel?lang=fr&not=${ids.slice(1).join(',')}`);
+    expect(r.status).toBe(404);
+    expect(r.json().error).toMatch(/[\u0600-\u06FF]/);
+    expect((await get(app, `/api/v1/duel?lang=fr&not=${ids.slice(2).join(',')}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['ids given as texts', () => ({ winner: '1', loser: '2', token: 'x' }), 400],
+    ['the same joke twice', () => ({ winner: 1, loser: 1, token: 'x' }), 400],
+    ['a fraction', () => ({ winner: 1.5, loser: 2, token: 'x' }), 400],
+    ['an id past the integers', () => ({ winner: 2 ** 60, loser: 2, token: 'x' }), 400],
+    ['an array for a body', () => [1, 2], 400],
+    ['a body past the limit', () => ({ winner: 1, loser: 2, token: 'x'.repeat(70 * 1024) }), 413],
+  ])('a vote with %s gets a 4xx with an Arabic error', async (_name, body, status) => {
+    app = await service();
+    const r = await post(app, '/api/v1/duel', body());
+    expect(r.status).toBe(status);
+    expect(r.json().error).toMatch(/[\u0600-\u06FF]/);
   });
 
   it('refuses a token used for another pair, a reused token and an expired one', async () => {
@@ -107,7 +132,7 @@ describe('tribunal', () => {
     for (let d = 1; d <= 5; d++) {
       const t = (await get(app, '/api/v1/tribunal?lang=ar')).json().data;
       expect(t.id).toBe(c.id);
-      last = await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: t.token, device_id: device(d) }, { device: device(d) });
+      last = await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: t.token, device_id: device(d) }, { device: device(d), address: address(d) });
       expect(last.status).toBe(200);
     }
     expect(last!.json().data).toEqual({ stats: { up: 5, meh: 0, pct: 100 }, status: 'published' });
@@ -121,7 +146,7 @@ describe('tribunal', () => {
     const c = (await get(app, '/api/v1/tribunal?lang=fr')).json().data;
     for (let d = 1; d <= 3; d++) {
       const t = (await get(app, '/api/v1/tribunal?lang=fr')).json().data;
-      await post(app, '/api/v1/tribunal', { id: c.id, vote: 'report', token: t.token }, { device: device(d) });
+      await post(app, '/api/v1/tribunal', { id: c.id, vote: 'report', token: t.token }, { device: device(d), address: address(d) });
     }
     expect((await get(app, '/api/v1/tribunal?lang=fr')).status).toBe(404);
     const late = await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: c.token }, { device: device(9) });
@@ -139,6 +164,31 @@ describe('tribunal', () => {
     expect((await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: c.token }, { device: device(2) })).status).toBe(409);
     const fresh = (await get(app, '/api/v1/tribunal?lang=ar')).json().data;
     expect((await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: fresh.token })).status).toBe(409);
+  });
+
+  it.each([
+    ['an unknown verdict', { vote: 'lol' }, 400],
+    ['an id given as text', { id: '1', vote: 'up' }, 400],
+    ['no body at all', null, 400],
+    ['an unknown case', { id: 999_999, vote: 'up' }, 403],
+  ])('a verdict with %s gets a 4xx with an Arabic error', async (_name, body, status) => {
+    app = await service();
+    const c = (await get(app, '/api/v1/tribunal?lang=ar')).json().data;
+    const r = await post(app, '/api/v1/tribunal', body === null ? undefined : { id: c.id, token: c.token, ...body });
+    expect(r.status).toBe(status);
+    expect(r.json().error).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it('answers both verdict counts, the report left out of the laughing share', async () => {
+    app = await service();
+    const c = (await get(app, '/api/v1/tribunal?lang=ar')).json().data;
+    const verdict = async (vote: string, d: number) => {
+      const t = (await get(app, '/api/v1/tribunal?lang=ar')).json().data;
+      return (await post(app, '/api/v1/tribunal', { id: c.id, vote, token: t.token }, { device: device(d) })).json().data;
+    };
+    await verdict('up', 1);
+    await verdict('meh', 2);
+    expect(await verdict('report', 3)).toEqual({ stats: { up: 1, meh: 1, pct: 50 }, status: 'pending' });
   });
 
   it.each([

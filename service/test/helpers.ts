@@ -35,10 +35,15 @@ export async function get(app: FastifyInstance, url: string, headers: Record<str
   return { status: r.statusCode, json: () => r.json(), headers: r.headers, body: r.body };
 }
 
-export async function post(app: FastifyInstance, url: string, body: unknown = {}, opts: { device?: string; key?: string | null } = {}): Promise<Inject> {
+/** An address in a client network of its own for each n (the moderation rules count networks). */
+export function address(n: number): string {
+  return `10.${n % 250}.${Math.floor(n / 250) % 250}.1`;
+}
+
+export async function post(app: FastifyInstance, url: string, body: unknown = {}, opts: { device?: string; key?: string | null; address?: string } = {}): Promise<Inject> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (opts.key !== null) headers['x-app-key'] = opts.key ?? APP_KEY;
   headers['x-device-id'] = opts.device ?? device(1);
-  const r = await app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) });
+  const r = await app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body), remoteAddress: opts.address });
   return { status: r.statusCode, json: () => r.json(), headers: r.headers, body: r.body };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { device, get, post, service } from './helpers';
+import { address, device, get, post, service } from './helpers';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -31,7 +31,7 @@ describe('site pages', () => {
     const c = (await get(app, '/api/v1/tribunal?lang=ar&not=1')).json().data;
     for (let d = 1; d <= 5; d++) {
       const t = (await get(app, '/api/v1/tribunal?lang=ar&not=1')).json().data;
-      await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: t.token }, { device: device(d) });
+      await post(app, '/api/v1/tribunal', { id: c.id, vote: 'up', token: t.token }, { device: device(d), address: address(d) });
     }
     const joke = (await get(app, '/api/v1/jokes?sort=latest&page=1')).json().data.items[0];
     expect(joke.body).toBe(body);

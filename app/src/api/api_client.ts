@@ -172,8 +172,11 @@ export class ApiClient {
     return ApiClient.instance.deviceId;
   }
 
-  /** Opens the stores, reads the small keys and makes the client. Sends nothing. */
-  static async init(options: ApiClientOptions = {}): Promise<ApiClient> {
+  /**
+   * Opens the stores, reads the small keys and makes the client. Sends nothing. When `signal` is aborted
+   * before that is done (start-up gave up waiting), the client made is not installed as `instance`.
+   */
+  static async init(options: ApiClientOptions = {}, signal?: AbortSignal): Promise<ApiClient> {
     const store = options.store ?? (await openCacheStore());
     const small = options.prefs ?? prefs;
     const [deviceId, liked, author] = await Promise.all([
@@ -182,6 +185,7 @@ export class ApiClient {
       small.get(COMMENT_AUTHOR_KEY),
     ]);
     const client = new ApiClient(options, store, small, deviceId || null, readLiked(liked), author ?? '');
+    if (signal?.aborted) return client;
     ApiClient._instance = client;
     ApiClient.maintenanceMessage = null;
     return client;
@@ -197,7 +201,10 @@ export class ApiClient {
   private readonly postTimeoutMs: number;
 
   private _deviceId: string | null;
-  private _deviceIdSaved: Promise<void> = Promise.resolve();
+  /** The id in memory is the stored one. */
+  private _deviceIdKept: boolean;
+  /** The write of a new id under way, if any. */
+  private _deviceIdSaving: Promise<void> | null = null;
   private readonly _liked: Set<number>;
   private _likedSaved: Promise<void> = Promise.resolve();
   private _commentAuthor: string;
@@ -222,20 +229,37 @@ export class ApiClient {
     this.getTimeoutMs = options.getTimeoutMs ?? GET_TIMEOUT_MS;
     this.postTimeoutMs = options.postTimeoutMs ?? POST_TIMEOUT_MS;
     this._deviceId = deviceId;
+    this._deviceIdKept = deviceId !== null;
     this._liked = liked;
     this._commentAuthor = commentAuthor;
   }
 
   // ——— Device-side keys ———
 
-  /** "app_" and 32 hex digits, made on first use and kept for the life of the install. */
+  /**
+   * "app_" and 32 hex digits, made on first use and kept for the life of the install. Once made it stays the
+   * same for the whole run, whatever the store does; a write that failed is tried again before the next POST.
+   */
   get deviceId(): string {
     if (this._deviceId === null) {
-      const id = makeDeviceId();
-      this._deviceId = id;
-      this._deviceIdSaved = this.prefs.set(DEVICE_ID_KEY, id).catch(() => undefined);
+      this._deviceId = makeDeviceId();
+      void this._storeDeviceId();
     }
     return this._deviceId;
+  }
+
+  /** Settles once the id in memory is stored, or its write failed (a later call tries again). */
+  private _storeDeviceId(): Promise<void> {
+    if (this._deviceIdKept || this._deviceId === null) return Promise.resolve();
+    const id = this._deviceId;
+    return (this._deviceIdSaving ??= this.prefs.set(DEVICE_ID_KEY, id).then(
+      () => {
+        this._deviceIdKept = true;
+      },
+      () => {
+        this._deviceIdSaving = null;
+      },
+    ));
   }
 
   /** The jokes liked on this device; a new set at each read. */
@@ -413,19 +437,37 @@ export class ApiClient {
     return data;
   }
 
-  /** A POST with the app key and the device id; the answer comes back unjudged. */
-  async _post(path: string, body: JsonObject): Promise<PostAnswer> {
+  /**
+   * A POST with the app key and the device id; the answer comes back unjudged. The time limit starts now and
+   * covers the store writes it waits for (`storedFirst`, and a new device id, stored before it is first sent
+   * so that the service does not see an id the device forgets): a store that does not answer makes the POST
+   * fail in time, never hang.
+   */
+  async _post(path: string, body: JsonObject, storedFirst?: Promise<unknown>): Promise<PostAnswer> {
+    const started = performance.now();
     const deviceId = this.deviceId;
-    // A new id is stored before it is first sent, so the service never sees an id the device forgets.
-    await this._deviceIdSaved;
+    const url = this.baseUrl + path;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this.postTimeoutMs);
+    });
+    try {
+      const writes = Promise.all([this._storeDeviceId(), storedFirst?.catch(() => undefined)]);
+      if ((await Promise.race([writes, limit])) === 'late') {
+        throw new TimeoutError(`POST ${url}: no answer within ${this.postTimeoutMs / 1000} s`);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+    const left = Math.max(1, this.postTimeoutMs - (performance.now() - started));
     const res = await this._send(
-      this.baseUrl + path,
+      url,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-App-Key': this.appKey, 'X-Device-Id': deviceId },
         body: JSON.stringify(body),
       },
-      this.postTimeoutMs,
+      left,
     );
     return { status: res.status, body: res.text };
   }
@@ -527,9 +569,9 @@ export class ApiClient {
     this._likedSaved = this._likedSaved.then(() =>
       this.prefs.set(LIKED_KEY, JSON.stringify([...this._liked].map(String))).catch(() => undefined),
     );
-    await this._likedSaved;
     try {
-      const res = await this._post(`/jokes/${jokeId}/like`, { device_id: this.deviceId });
+      // The request leaves once the like is stored, within the POST's own limit.
+      const res = await this._post(`/jokes/${jokeId}/like`, { device_id: this.deviceId }, this._likedSaved);
       const json: unknown = JSON.parse(res.body);
       const likes = isObject(json) && isObject(json.data) ? json.data.likes : undefined;
       return typeof likes === 'number' && Number.isFinite(likes) ? Math.trunc(likes) : null;

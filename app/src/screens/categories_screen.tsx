@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { ApiClient } from '../api/api_client';
-import { categoryEmoji, gridColumns } from '../list_rules';
+import { categoryEmoji } from '../list_rules';
 import type { Category } from '../models';
 import { nav } from '../navigation';
 import { S } from '../strings';
@@ -10,6 +10,7 @@ import { MenuButton } from '../widgets/menu_button';
 import { Page } from '../widgets/page';
 import { ErrorView, LoadingView } from '../widgets/states';
 import { useFuture } from '../widgets/use_future';
+import { useGridColumns } from '../widgets/grid_columns';
 import { JokesListScreen } from './jokes_list_screen';
 import './categories_screen.css';
 
@@ -31,22 +32,7 @@ export function CategoriesScreen() {
 }
 
 function CategoryGrid({ categories }: { categories: readonly Category[] }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const [columns, setColumns] = useState(2);
-  useLayoutEffect(() => {
-    const el = grid.current;
-    if (!el) return;
-    const measure = () => {
-      const style = getComputedStyle(el);
-      const width =
-        el.clientWidth - parseFloat(style.paddingInlineStart) - parseFloat(style.paddingInlineEnd);
-      setColumns(gridColumns(width));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const { ref: grid, columns } = useGridColumns<HTMLDivElement>();
   return (
     <div className="cat-scroll" data-testid="categories">
       <p className="cat-sub" style={textStyle('bodyLarge')}>

@@ -74,7 +74,7 @@ function CountLine({ count }: { count: number }) {
   return (
     <div
       className="fav-count"
-      style={{ ...textStyle('bodySmall'), opacity: 0.6 }}
+      style={{ ...textStyle('bodySmall'), opacity: 0.7 }}
       data-testid="favorites-count"
     >
       {S.favoritesCount(count)}

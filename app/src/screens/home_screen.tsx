@@ -1,13 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -25,32 +16,34 @@ import { Fab, FilledButton, IconButton, TextButton } from '../widgets/buttons';
 import { FollowBar } from '../widgets/follow_bar';
 import { HomeHero } from '../widgets/home_hero';
 import { JokeCard } from '../widgets/joke_card';
+import { PlayTiles } from '../widgets/play_tiles';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useAfterFirstFrame } from '../widgets/deferred';
+import { useAfterFirstFrame, whenIdle } from '../widgets/deferred';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
-import { menuScreens } from './registry';
+import { menuScreens, preloadGames } from './registry';
 import { ProverbCard, SponsorCard, WordCard } from './reading_cards';
 import { RiddleCard } from './riddle_card';
+import { lazyScreen } from '../widgets/lazy_screen';
 import './home_screen.css';
 
 // Pages the home tab opens, each its own chunk, loaded on first use.
-const PullToRefresh = lazy(() =>
+const PullToRefresh = lazyScreen(() =>
   import('../widgets/pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
 );
-const RandomJokeScreen = lazy(() =>
+const RandomJokeScreen = lazyScreen(() =>
   import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
 );
-const JokesListScreen = lazy(() =>
+const JokesListScreen = lazyScreen(() =>
   import('./jokes_list_screen').then((m) => ({ default: m.JokesListScreen })),
 );
-const JokeDetailScreen = lazy(() =>
+const JokeDetailScreen = lazyScreen(() =>
   import('./joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
 );
-const ContributorTile = lazy(() =>
+const ContributorTile = lazyScreen(() =>
   import('./leaderboard_screen').then((m) => ({ default: m.ContributorTile })),
 );
 
@@ -120,7 +113,13 @@ function SponsorSlot({ sponsor }: { sponsor: Sponsor }): ReactNode {
 }
 /** The games hub: its title and the play tiles. */
 function PlaySection(): ReactNode {
-  return null;
+  useEffect(() => whenIdle(preloadGames, 4000), []);
+  return (
+    <section data-testid="home-play" style={{ marginBlockEnd: 8 }}>
+      <SectionTitle title={S.playTitle} />
+      <PlayTiles screens={menuScreens} />
+    </section>
+  );
 }
 /** The three top contributors, with the way to the leaderboard. */
 function ContributorsSection({

@@ -1,5 +1,5 @@
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import type { Joke } from '../models';
 import { nav, useStillShown } from '../navigation';
@@ -12,10 +12,11 @@ import { RandomJokeButton } from '../widgets/home_hero';
 import { Icon } from '../widgets/icon';
 import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
+import { lazyScreen } from '../widgets/lazy_screen';
 import './joke_detail_screen.css';
 
 // The random joke page is its own chunk, fetched when the button is pressed.
-const RandomJokeScreen = lazy(() =>
+const RandomJokeScreen = lazyScreen(() =>
   import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
 );
 

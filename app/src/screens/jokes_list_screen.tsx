@@ -17,8 +17,9 @@ import {
 import type { Joke } from '../models';
 import { useStillShown } from '../navigation';
 import { S } from '../strings';
-import { categoryColor } from '../theme';
+import { barInk, categoryColor, textStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { TextButton } from '../widgets/buttons';
 import { CircularProgress } from '../widgets/comments_section';
 import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
@@ -117,13 +118,18 @@ export function JokesListScreen({
   }, [scroller, load]);
 
   // A page too short to scroll could never reach the end by scrolling: ask for the next page at once.
-  // (Checked on the next frame, once the list has laid out what it was given.)
+  // (Checked on the next frame, once the list has laid out what it was given.) Such a list cannot try a
+  // failed page again by scrolling either, so its end then offers a retry instead of the progress entry.
   const count = state.items.length;
+  const [short, setShort] = useState(false);
   useEffect(() => {
     const el = scroller;
     if (!el || count === 0) return;
     const frame = requestAnimationFrame(() => {
-      if (el.isConnected && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void load();
+      if (!el.isConnected || el.clientHeight === 0) return;
+      const fits = el.scrollHeight <= el.clientHeight;
+      setShort(fits);
+      if (fits) void load();
     });
     return () => cancelAnimationFrame(frame);
   }, [scroller, count, load]);
@@ -142,7 +148,7 @@ export function JokesListScreen({
 
   const color = category != null ? categoryColor(category) : null;
   const header: CSSProperties | undefined = color
-    ? ({ '--jl-bar': color, '--jl-fg': '#FFFFFF' } as CSSProperties)
+    ? ({ '--jl-bar': color, '--jl-fg': barInk(color) } as CSSProperties)
     : undefined;
 
   const body = listBody(state);
@@ -157,7 +163,7 @@ export function JokesListScreen({
             back={!embedded}
             title={listTitle(title, emoji)}
             background={color ?? undefined}
-            color={color ? '#FFFFFF' : undefined}
+            color={color ? barInk(color) : undefined}
           />
           <div className="jl-sorts" role="toolbar">
             {SORTS.map((key) => (
@@ -197,7 +203,12 @@ export function JokesListScreen({
                 <ListEntry key={joke.id} index={index} joke={joke} videos={videos} />
               ))}
               <div style={{ paddingBlockEnd: 16 }}>
-                {state.hasMore ? (
+                {state.hasMore && state.error && !state.loading && short ? (
+                  <div className="jl-progress jl-retry" data-testid="list-retry">
+                    <span style={textStyle('bodyMedium')}>{S.connectionErrorShort}</span>
+                    <TextButton onClick={() => void load()}>{S.retry}</TextButton>
+                  </div>
+                ) : state.hasMore ? (
                   <div className="jl-progress" data-testid="list-progress">
                     <CircularProgress />
                   </div>

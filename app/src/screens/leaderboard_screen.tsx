@@ -1,4 +1,5 @@
-import { lazy, useCallback, useState, type CSSProperties } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
+import { lazyScreen } from '../widgets/lazy_screen';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import { ApiClient } from '../api/api_client';
 import type { Contributor } from '../models';
@@ -14,7 +15,7 @@ import { useFuture } from '../widgets/use_future';
 import { menuScreens } from './registry';
 import './leaderboard_screen.css';
 
-const JokeDetailScreen = lazy(() =>
+const JokeDetailScreen = lazyScreen(() =>
   import('./joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
 );
 

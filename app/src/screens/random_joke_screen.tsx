@@ -3,7 +3,7 @@ import { ApiClient } from '../api/api_client';
 import type { Joke } from '../models';
 import { useStillShown } from '../navigation';
 import { S } from '../strings';
-import { BrandColors, categoryColor, display } from '../theme';
+import { barInk, BrandColors, categoryColor, display } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { RandomJokeButton } from '../widgets/home_hero';
 import { JokeCard } from '../widgets/joke_card';
@@ -119,8 +119,8 @@ export function RandomJokeScreen() {
         <AppBar
           back
           background={color}
-          color="#FFFFFF"
-          title={<span style={display(21, '#FFFFFF')}>{S.randomJoke}</span>}
+          color={barInk(color)}
+          title={<span style={display(21, barInk(color))}>{S.randomJoke}</span>}
         />
       }
       bodyStyle={{ '--rj-color': color } as CSSProperties}

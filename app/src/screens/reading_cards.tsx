@@ -1,4 +1,5 @@
-import { lazy, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { ApiClient } from '../api/api_client';
 import type { Proverb, Sponsor } from '../models';
 import type { Word } from '../models_words';
@@ -13,10 +14,12 @@ import './reading_cards.css';
 // The cards of the reading sections that the home tab shows too. They stay small: the pages they open are
 // their own chunks, loaded on the first tap.
 
-const ProverbDetailScreen = lazy(() =>
+const ProverbDetailScreen = lazyScreen(() =>
   import('./proverbs_screen').then((m) => ({ default: m.ProverbDetailScreen })),
 );
-const WordDetailScreen = lazy(() => import('./words_screen').then((m) => ({ default: m.WordDetailScreen })));
+const WordDetailScreen = lazyScreen(() =>
+  import('./words_screen').then((m) => ({ default: m.WordDetailScreen })),
+);
 
 /** Pushes the page of one proverb. */
 export function openProverb(proverb: Proverb): void {

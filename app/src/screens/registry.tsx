@@ -1,37 +1,65 @@
-import { lazy } from 'react';
+import type { ComponentType } from 'react';
 import type { MenuScreens } from '../widgets/app_menu';
+import { lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
+
+type PlayScreenName = 'DuelScreen' | 'TribunalScreen' | 'WeekScreen' | 'ContestScreen';
+
+// The games' screens share one chunk, fetched ahead once the app is idle (`preloadGames`), so that a tap on
+// a game draws it at once rather than through the loading view.
+const playScreens = Object.fromEntries(
+  (['DuelScreen', 'TribunalScreen', 'WeekScreen', 'ContestScreen'] as const).map((name) => [
+    name,
+    lazyScreen(() => import('./play_screens').then((m) => ({ default: m[name] }))),
+  ]),
+) as Record<PlayScreenName, LazyScreen<ComponentType>>;
+
+/** Fetches the games' chunk ahead of the first tap on a game; a failure is left for that tap. */
+export function preloadGames(): void {
+  for (const screen of Object.values(playScreens)) screen.preload();
+}
 
 /**
  * The screens of this build that the side menu opens. Each is loaded on first use, as its own chunk.
  * A screen's square stays greyed out until its line is here, for example:
  *
- *   RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
+ *   RandomJokeScreen: lazyScreen(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
  *
- * (`lazy` from 'react'.) The notification settings entry is the content of its bottom sheet.
+ * (`lazyScreen` from '../widgets/lazy_screen': like React's `lazy`, but a chunk that failed to load is fetched
+ * again at the next use.) The notification settings entry is the content of its bottom sheet.
  */
 export const menuScreens: MenuScreens = {
-  RandomJokeScreen: lazy(() => import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen }))),
-  JokeSearch: lazy(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
-  SwipeScreen: lazy(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
-  NotificationSettingsSheet: lazy(() =>
+  RandomJokeScreen: lazyScreen(() =>
+    import('./random_joke_screen').then((m) => ({ default: m.RandomJokeScreen })),
+  ),
+  JokeSearch: lazyScreen(() => import('./home_screen').then((m) => ({ default: m.JokeSearch }))),
+  SwipeScreen: lazyScreen(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen }))),
+  NotificationSettingsSheet: lazyScreen(() =>
     import('./notification_settings_sheet').then((m) => ({ default: m.NotificationSettingsSheet })),
   ),
-  SubmitJokeScreen: lazy(() => import('./submit_screen').then((m) => ({ default: m.SubmitJokeScreen }))),
-  ProverbsScreen: lazy(() => import('./proverbs_screen').then((m) => ({ default: m.ProverbsScreen }))),
-  SubmitProverbScreen: lazy(() =>
+  SubmitJokeScreen: lazyScreen(() =>
+    import('./submit_screen').then((m) => ({ default: m.SubmitJokeScreen })),
+  ),
+  ProverbsScreen: lazyScreen(() => import('./proverbs_screen').then((m) => ({ default: m.ProverbsScreen }))),
+  SubmitProverbScreen: lazyScreen(() =>
     import('./proverbs_screen').then((m) => ({ default: m.SubmitProverbScreen })),
   ),
-  WordsScreen: lazy(() => import('./words_screen').then((m) => ({ default: m.WordsScreen }))),
-  RecipesScreen: lazy(() => import('./recipes_screen').then((m) => ({ default: m.RecipesScreen }))),
-  BlogScreen: lazy(() => import('./read_screens').then((m) => ({ default: m.BlogScreen }))),
-  TopicsScreen: lazy(() => import('./read_screens').then((m) => ({ default: m.TopicsScreen }))),
-  PartnersScreen: lazy(() => import('./sponsors_screen').then((m) => ({ default: m.PartnersScreen }))),
-  QuizScreen: lazy(() => import('./quiz_screen').then((m) => ({ default: m.QuizScreen }))),
-  LeaderboardScreen: lazy(() =>
+  WordsScreen: lazyScreen(() => import('./words_screen').then((m) => ({ default: m.WordsScreen }))),
+  RecipesScreen: lazyScreen(() => import('./recipes_screen').then((m) => ({ default: m.RecipesScreen }))),
+  BlogScreen: lazyScreen(() => import('./read_screens').then((m) => ({ default: m.BlogScreen }))),
+  TopicsScreen: lazyScreen(() => import('./read_screens').then((m) => ({ default: m.TopicsScreen }))),
+  PartnersScreen: lazyScreen(() => import('./sponsors_screen').then((m) => ({ default: m.PartnersScreen }))),
+  QuizScreen: lazyScreen(() => import('./quiz_screen').then((m) => ({ default: m.QuizScreen }))),
+  LeaderboardScreen: lazyScreen(() =>
     import('./leaderboard_screen').then((m) => ({ default: m.LeaderboardScreen })),
   ),
-  RiddlesScreen: lazy(() => import('./riddles_screen').then((m) => ({ default: m.RiddlesScreen }))),
-  SubmitRiddleScreen: lazy(() => import('./riddles_screen').then((m) => ({ default: m.SubmitRiddleScreen }))),
+  RiddlesScreen: lazyScreen(() => import('./riddles_screen').then((m) => ({ default: m.RiddlesScreen }))),
+  SubmitRiddleScreen: lazyScreen(() =>
+    import('./riddles_screen').then((m) => ({ default: m.SubmitRiddleScreen })),
+  ),
+  DuelScreen: playScreens.DuelScreen,
+  TribunalScreen: playScreens.TribunalScreen,
+  WeekScreen: playScreens.WeekScreen,
+  ContestScreen: playScreens.ContestScreen,
 };
 
 /**

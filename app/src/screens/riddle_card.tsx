@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../widgets/lazy_screen';
 import type { Riddle } from '../models';
 import { nav } from '../navigation';
 import { S } from '../strings';
@@ -7,7 +7,7 @@ import './riddle_card.css';
 
 // The riddle of the day's card is drawn by the home tab's first frame, so it lives apart from the riddle
 // screens: the card is all the home tab loads, the screens come with the first tap.
-const RiddleDetailScreen = lazy(() =>
+const RiddleDetailScreen = lazyScreen(() =>
   import('./riddles_screen').then((m) => ({ default: m.RiddleDetailScreen })),
 );
 

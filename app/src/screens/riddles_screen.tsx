@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { Suspense, useCallback, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { lazyScreen } from '../widgets/lazy_screen';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
@@ -23,7 +24,7 @@ import './riddles_screen.css';
 
 export { openRiddle, RiddleCard } from './riddle_card';
 
-const PullToRefresh = lazy(() =>
+const PullToRefresh = lazyScreen(() =>
   import('../widgets/pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
 );
 

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
@@ -13,20 +13,21 @@ import { ScreenBoundary, useBackClose } from '../navigation';
 import { S } from '../strings';
 import { appMenuKey, type ShellFrame } from '../widgets/menu_button';
 import { BottomBar, type BottomBarItem } from '../widgets/bottom_bar';
-import { ErrorView, LoadingView } from '../widgets/states';
+import { LoadingView, ScreenFailureView } from '../widgets/states';
 import { HomeScreen } from './home_screen';
 import { deferred, useDeferred, whenIdle } from '../widgets/deferred';
+import { lazyScreen } from '../widgets/lazy_screen';
 
 // The first tab is in the start-up bundle; the four others are their own chunks, loaded when first built
 // (the web build's worker keeps them from the first visit on).
-const CategoriesScreen = lazy(() =>
+const CategoriesScreen = lazyScreen(() =>
   import('./categories_screen').then((m) => ({ default: m.CategoriesScreen })),
 );
-const VideosScreen = lazy(() => import('./videos_screen').then((m) => ({ default: m.VideosScreen })));
-const FavoritesScreen = lazy(() =>
+const VideosScreen = lazyScreen(() => import('./videos_screen').then((m) => ({ default: m.VideosScreen })));
+const FavoritesScreen = lazyScreen(() =>
   import('./favorites_screen').then((m) => ({ default: m.FavoritesScreen })),
 );
-const SocialScreen = lazy(() => import('./social_screen').then((m) => ({ default: m.SocialScreen })));
+const SocialScreen = lazyScreen(() => import('./social_screen').then((m) => ({ default: m.SocialScreen })));
 
 function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
   return [
@@ -132,7 +133,7 @@ export function Shell() {
             aria-hidden={i === tab ? undefined : true}
             inert={i === tab ? undefined : true}
           >
-            <ScreenBoundary fallback={(reset) => <ErrorView onRetry={reset} />}>
+            <ScreenBoundary fallback={(reset, error) => <ScreenFailureView error={error} onRetry={reset} />}>
               {built.has(i) ? <Suspense fallback={<LoadingView />}>{screen}</Suspense> : null}
             </ScreenBoundary>
           </section>

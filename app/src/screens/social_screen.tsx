@@ -1,15 +1,15 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import mascotUrl from '../../assets/mascot.webp';
 import { ApiClient } from '../api/api_client';
-import { gridColumns } from '../deck_rules';
 import type { SocialPost } from '../models';
 import { openLink } from '../platform/links';
 import { S } from '../strings';
-import { BrandColors } from '../theme';
+import { BrandColors, inkOn } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { MenuButton } from '../widgets/menu_button';
 import { Icon } from '../widgets/icon';
+import { useGridColumns } from '../widgets/grid_columns';
 import { Page } from '../widgets/page';
 import { PillChoice } from '../widgets/pill_choice';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -105,17 +105,7 @@ export function SocialScreen() {
 }
 
 function PostGrid({ posts }: { posts: readonly SocialPost[] }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const [columns, setColumns] = useState(2);
-  useEffect(() => {
-    const el = grid.current;
-    if (!el) return;
-    const measure = () => setColumns(gridColumns(el.clientWidth, MAX_TILE, GAP));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const { ref: grid, columns } = useGridColumns<HTMLDivElement>(MAX_TILE, GAP);
   return (
     <div
       ref={grid}
@@ -162,7 +152,7 @@ const _PostTile = memo(function PostTile({ post, color }: { post: SocialPost; co
       <span className="post-play" aria-hidden="true">
         <Icon svg={playIcon} size={32} color={color} />
       </span>
-      <span className="post-badge" style={{ background: color }}>
+      <span className="post-badge" style={{ background: color, color: inkOn(color) }}>
         {S.platform(post.platform)}
       </span>
       {caption !== '' && (

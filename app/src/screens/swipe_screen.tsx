@@ -5,6 +5,7 @@ import { useDrag } from '@use-gesture/react';
 import { ApiClient } from '../api/api_client';
 import {
   deckAnswer,
+  deckBody,
   deckFailure,
   deckLoading,
   deckOnPage,
@@ -20,7 +21,7 @@ import { textStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
-import { ErrorView, LoadingView } from '../widgets/states';
+import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import './swipe_screen.css';
 
 const PAGE_BG = '#15120F';
@@ -92,7 +93,8 @@ export function SwipeScreen() {
     void more();
   }, [more]);
 
-  const hasJokes = deck.items.length > 0;
+  const body = deckBody(deck);
+  const hasJokes = body === 'deck';
   return (
     <Page
       className="swipe-page"
@@ -113,10 +115,12 @@ export function SwipeScreen() {
         />
       }
     >
-      {hasJokes ? (
+      {body === 'deck' ? (
         <Deck deck={deck} onPage={onPage} />
-      ) : deck.error ? (
+      ) : body === 'error' ? (
         <ErrorView onRetry={() => void more()} />
+      ) : body === 'empty' ? (
+        <EmptyView message={S.emptyList} />
       ) : (
         <LoadingView />
       )}

@@ -97,20 +97,26 @@ export function CommentsSection({ jokeId, count: initialCount }: CommentsSection
   const stillShown = useStillShown();
   const itemsRef = useRef(items);
   itemsRef.current = items;
+  // A post shows the service's first page afresh: a page asked for before it belongs to the list it
+  // replaced, so its answer, failure and end are dropped (older comments appended under the fresh page
+  // would repeat some of it).
+  const generation = useRef(0);
 
   const load = useCallback(
     async (more = false) => {
+      const mine = generation.current;
+      const current = () => stillShown() && generation.current === mine;
       setLoading(true);
       try {
         const page = await ApiClient.instance.comments(jokeId, commentsBefore(itemsRef.current, more));
-        if (stillShown()) {
+        if (current()) {
           setItems((old) => mergeComments(old, page.items, more));
           setHasMore(page.hasMore);
         }
       } catch {
         // Silent: the list stays as it was.
       } finally {
-        if (stillShown()) setLoading(false);
+        if (current()) setLoading(false);
       }
     },
     [jokeId, stillShown],
@@ -135,10 +141,12 @@ export function CommentsSection({ jokeId, count: initialCount }: CommentsSection
     try {
       const page = await ApiClient.instance.postComment(jokeId, check.name, check.body);
       if (stillShown()) {
+        generation.current += 1;
         setBody('');
         (document.activeElement as HTMLElement | null)?.blur?.();
         setItems(page.items);
         setHasMore(page.hasMore);
+        setLoading(false);
         setCount((n) => n + 1);
         messenger.show(S.commentPublished);
       }

@@ -13,6 +13,14 @@ export interface Deferred<M> {
   preload(): void;
 }
 
+/** A chunk of the app's code that could not be fetched (the app offline before it was ever loaded). */
+export class ChunkLoadError extends Error {
+  override name = 'ChunkLoadError';
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason));
+  }
+}
+
 export function deferred<M>(importer: () => Promise<M>): Deferred<M> {
   let loaded: M | null = null;
   let pending: Promise<M> | null = null;
@@ -21,7 +29,7 @@ export function deferred<M>(importer: () => Promise<M>): Deferred<M> {
       (m) => (loaded = m),
       (error: unknown) => {
         pending = null;
-        throw error;
+        throw error instanceof ChunkLoadError ? error : new ChunkLoadError(error);
       },
     ));
   return {

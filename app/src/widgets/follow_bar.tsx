@@ -1,8 +1,10 @@
+import type { CSSProperties } from 'react';
 import { AppConfig } from '../config';
 import { followOrder, followsDaily } from '../deck_rules';
 import type { SocialAccount } from '../models';
 import { openLink } from '../platform/links';
 import { S } from '../strings';
+import { inkOn } from '../theme';
 import { Card } from './card';
 import './follow_bar.css';
 
@@ -18,6 +20,12 @@ const CHIP_COLORS: Readonly<Record<string, string>> = {
 
 export function chipColor(platform: string): string {
   return Object.hasOwn(CHIP_COLORS, platform) ? CHIP_COLORS[platform]! : 'var(--c-primary)';
+}
+
+/** A chip's fill, with its label in white or, on a light fill, in black, so that the name stays readable. */
+function chipStyle(platform: string): CSSProperties {
+  const fill = chipColor(platform);
+  return fill.startsWith('#') ? { background: fill, color: inkOn(fill) } : { background: fill };
 }
 
 /**
@@ -43,7 +51,7 @@ export function FollowBar({ accounts }: { accounts: readonly SocialAccount[] }) 
               type="button"
               className="follow-chip"
               data-platform={account.platform}
-              style={{ background: chipColor(account.platform) }}
+              style={chipStyle(account.platform)}
               onClick={() => void openLink(followUrl(account.platform), 'externalApplication')}
             >
               {S.platform(account.platform)}

@@ -1,13 +1,12 @@
 import {
-  lazy,
   memo,
-  Suspense,
   useCallback,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
 } from 'react';
 import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
@@ -23,6 +22,8 @@ import { S } from '../strings';
 import { BrandColors, categoryColor } from '../theme';
 import { Icon } from './icon';
 import { ShareActions } from './share_actions';
+import { deferred, useDeferred } from './deferred';
+import { lazyScreen } from './lazy_screen';
 import { messenger } from './snack_bar';
 import './joke_card.css';
 
@@ -38,7 +39,7 @@ export interface JokeCardProps {
 }
 
 // The joke's page is its own chunk: the first tab never loads it before a card is tapped.
-const JokeDetailScreen = lazy(() =>
+const JokeDetailScreen = lazyScreen(() =>
   import('../screens/joke_detail_screen').then((m) => ({ default: m.JokeDetailScreen })),
 );
 
@@ -113,36 +114,52 @@ export const JokeCard = memo(function JokeCard({
           <span className="jc-time">{timeAgo(joke.publishedAt)}</span>
           <FavoriteButton joke={joke} />
         </div>
-        {joke.title && (
-          <h3 className="jc-title" dir={dir} lang={joke.lang}>
-            {joke.title}
-          </h3>
-        )}
-        {thumbnail && (
-          <div className="jc-thumb">
-            <img src={thumbnail} alt="" loading="lazy" decoding="async" draggable={false} />
-            <span className="jc-play">
-              <Icon svg={playIcon} size={36} />
-            </span>
-          </div>
-        )}
-        {joke.body && (
-          <p
-            className={`jc-body${maxLines !== undefined ? ' jc-clamped' : ''}`}
-            dir={dir}
-            lang={joke.lang}
-            style={bodyStyle}
-            data-testid="joke-body"
-          >
-            {joke.body}
-          </p>
-        )}
-        {author && (
-          <div className="jc-author">
-            {S.by}
-            <b>{author}</b>
-          </div>
-        )}
+        <div
+          className="jc-main"
+          {...(tappable
+            ? {
+                role: 'link',
+                tabIndex: 0,
+                onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+                  if (event.key !== 'Enter' && event.key !== ' ') return;
+                  // Space would scroll the list; Enter and Space both open the joke's page.
+                  event.preventDefault();
+                  openDetail();
+                },
+              }
+            : {})}
+        >
+          {joke.title && (
+            <h3 className="jc-title" dir={dir} lang={joke.lang}>
+              {joke.title}
+            </h3>
+          )}
+          {thumbnail && (
+            <div className="jc-thumb">
+              <img src={thumbnail} alt="" loading="lazy" decoding="async" draggable={false} />
+              <span className="jc-play">
+                <Icon svg={playIcon} size={36} />
+              </span>
+            </div>
+          )}
+          {joke.body && (
+            <p
+              className={`jc-body${maxLines !== undefined ? ' jc-clamped' : ''}`}
+              dir={dir}
+              lang={joke.lang}
+              style={bodyStyle}
+              data-testid="joke-body"
+            >
+              {joke.body}
+            </p>
+          )}
+          {author && (
+            <div className="jc-author">
+              {S.by}
+              <b>{author}</b>
+            </div>
+          )}
+        </div>
         <div className="jc-divider" />
         <div className="jc-actions" onClick={(e) => e.stopPropagation()}>
           <button
@@ -200,20 +217,25 @@ function FavoriteButton({ joke }: { joke: Joke }) {
 
 // The share menu's machinery (pop-up, focus handling, positioning) is its own chunk, fetched once the first
 // page is up (or at the first tap): the first tab's script stays small and each card stays cheap to draw.
-const loadShareMenu = () => import('./share_menu');
-const ShareMenuButton = lazy(() => loadShareMenu().then((m) => ({ default: m.ShareMenuButton })));
+// A menu whose chunk cannot be fetched fails alone: a snack bar says so, the card stays as it was and the
+// next tap tries again.
+const shareMenuCode = deferred(() => import('./share_menu'));
 let shareMenuPrefetched = false;
 function prefetchShareMenu(): void {
   if (shareMenuPrefetched) return;
   shareMenuPrefetched = true;
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  idle(() => void loadShareMenu().catch(() => (shareMenuPrefetched = false)));
+  idle(() => void shareMenuCode.load().catch(() => (shareMenuPrefetched = false)));
 }
 
 /** The "share" button; the first tap swaps in the real menu, opened. */
 function ShareMenu({ joke, onComments }: { joke: Joke; onComments?: () => void }) {
   const [armed, setArmed] = useState(false);
   useEffect(prefetchShareMenu, []);
+  const code = useDeferred(shareMenuCode, armed, () => {
+    setArmed(false);
+    messenger.show(S.connectionError);
+  });
   const plain = (
     <button
       type="button"
@@ -225,10 +247,6 @@ function ShareMenu({ joke, onComments }: { joke: Joke; onComments?: () => void }
       <span className="jc-ellipsis">{S.shareMore}</span>
     </button>
   );
-  if (!armed) return plain;
-  return (
-    <Suspense fallback={plain}>
-      <ShareMenuButton joke={joke} onComments={onComments} startOpen />
-    </Suspense>
-  );
+  if (!armed || !code) return plain;
+  return <code.ShareMenuButton joke={joke} onComments={onComments} startOpen />;
 }

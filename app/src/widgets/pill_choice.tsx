@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { BrandColors } from '../theme';
+import { barInk, BrandColors, inkOn, mixHex, readableOn } from '../theme';
 import './frame.css';
 
 export interface PillChoiceProps {
@@ -12,18 +12,24 @@ export interface PillChoiceProps {
   fillColor?: string;
 }
 
-function pillColors({
+/** The fill and label of a pill (exported for the contrast checks). */
+export function pillColors({
   selected,
   onColor,
   fillColor,
 }: Omit<PillChoiceProps, 'label' | 'onTap'>): CSSProperties {
-  if (onColor) {
+  if (onColor && /^#[0-9A-Fa-f]{6}$/.test(onColor)) {
+    // On the header the pills take its content colour (white, or black where white does not read); each
+    // label reads at 4.5:1 on its own fill.
+    const ink = barInk(onColor);
+    const away = ink === '#FFFFFF' ? '#000000' : '#FFFFFF';
     return selected
-      ? { background: '#FFFFFF', color: onColor, borderColor: 'transparent' }
-      : { background: 'rgba(255, 255, 255, 0.18)', color: '#FFFFFF', borderColor: 'transparent' };
+      ? { background: ink, color: readableOn(onColor, ink), borderColor: 'transparent' }
+      : { background: mixHex(onColor, away, 0.18), color: ink, borderColor: 'transparent' };
   }
+  const fill = fillColor ?? BrandColors.red;
   return selected
-    ? { background: fillColor ?? BrandColors.red, color: '#FFFFFF', borderColor: 'transparent' }
+    ? { background: fill, color: inkOn(fill), borderColor: 'transparent' }
     : { background: 'var(--c-surface)', color: 'var(--c-on-surface)', borderColor: 'var(--c-outline)' };
 }
 

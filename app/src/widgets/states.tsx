@@ -3,6 +3,7 @@ import { ApiClient } from '../api/api_client';
 import { S } from '../strings';
 import { BrandColors, textStyle } from '../theme';
 import { FilledButton } from './buttons';
+import { ChunkLoadError } from './deferred';
 import './frame.css';
 
 /** The mascot picture at a given height (the picture is square). */
@@ -37,7 +38,7 @@ export function LoadingView() {
     <div className="state-view state-loading" role="status" aria-live="polite" data-state="loading">
       <Mascot height={84} className="hop" />
       <div style={{ height: 10 }} />
-      <div style={{ ...textStyle('bodyMedium'), opacity: 0.6 }}>{S.loadingFun}</div>
+      <div style={{ ...textStyle('bodyMedium'), opacity: 0.7 }}>{S.loadingFun}</div>
     </div>
   );
 }
@@ -89,4 +90,42 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
       </FilledButton>
     </div>
   );
+}
+
+/**
+ * When a screen failed to draw (a fault of the app, not of the network): a form of its own, so that the user
+ * is not told to check a connection that works, with a retry that builds the screen again.
+ */
+export function CrashView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="state-view state-error" data-state="crash" role="alert">
+      <div className="error-figure">
+        <Mascot height={110} />
+        <span className="error-emoji" aria-hidden="true">
+          🛠️
+        </span>
+      </div>
+      <div style={{ height: 12 }} />
+      <div style={textStyle('titleMedium')}>{S.somethingWrong}</div>
+      <div style={{ height: 6 }} />
+      <div style={textStyle('bodyMedium')}>{S.somethingWrongText}</div>
+      <div style={{ height: 14 }} />
+      <FilledButton
+        color={BrandColors.red}
+        labelColor="#FFFFFF"
+        style={{ minWidth: 160, minHeight: 48 }}
+        onClick={onRetry}
+      >
+        {S.retry}
+      </FilledButton>
+    </div>
+  );
+}
+
+/**
+ * What stands in the place of a screen that threw: the error view when its code could not be fetched (a
+ * connection problem), else the crash form.
+ */
+export function ScreenFailureView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return error instanceof ChunkLoadError ? <ErrorView onRetry={onRetry} /> : <CrashView onRetry={onRetry} />;
 }

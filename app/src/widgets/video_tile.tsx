@@ -1,8 +1,9 @@
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { Joke } from '../models';
 import { nav } from '../navigation';
 import { Icon } from './icon';
+import { lazyScreen } from './lazy_screen';
 import './video_tile.css';
 
 export interface VideoTileProps {
@@ -20,7 +21,7 @@ const detailModules = import.meta.glob<{ JokeDetailScreen: ComponentType<{ joke:
 );
 const loadDetail = Object.values(detailModules)[0];
 const JokeDetailScreen = loadDetail
-  ? lazy(() => loadDetail().then((m) => ({ default: m.JokeDetailScreen })))
+  ? lazyScreen(() => loadDetail().then((m) => ({ default: m.JokeDetailScreen })))
   : null;
 
 function openJoke(joke: Joke): void {

@@ -54,6 +54,7 @@ export interface CommentRow {
 export interface CommentReportRow {
   comment_id: number;
   device_id: string;
+  network: Generated<string>;
   created_at: string;
 }
 
@@ -76,6 +77,7 @@ export interface SubmissionRow {
 export interface TribunalVoteRow {
   submission_id: number;
   device_id: string;
+  network: Generated<string>;
   vote: string;
   created_at: string;
 }
@@ -238,6 +240,13 @@ export interface MetaRow {
   value: string;
 }
 
+export interface RateCounterRow {
+  key: string;
+  window_start: number;
+  count: number;
+  previous: number;
+}
+
 export interface Database {
   categories: CategoryRow;
   jokes: JokeRow;
@@ -262,4 +271,5 @@ export interface Database {
   social_posts: SocialPostRow;
   sponsors: SponsorRow;
   meta: MetaRow;
+  rate_counters: RateCounterRow;
 }

@@ -1,0 +1,695 @@
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import skipNextIcon from '@material-symbols/svg-400/rounded/skip_next.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg?raw';
+import { ApiClient } from '../api/api_client';
+import type { Joke } from '../models';
+import {
+  TribunalStats,
+  type ContestData,
+  type DuelPair,
+  type TribunalCase,
+  type WeekTop,
+} from '../models_play';
+import { nav, useBackClose, useStillShown } from '../navigation';
+import {
+  barFill,
+  canVote,
+  daysLeft,
+  DUEL_EXCLUDE,
+  duelReducer,
+  duelStart,
+  medal,
+  rankLabel,
+  recentFirst,
+  showWeekMenu,
+  TRIBUNAL_EXCLUDE,
+  tribunalReducer,
+  tribunalStart,
+  tribunalVotes,
+  winnerLines,
+  type Verdict,
+} from '../play_rules';
+import { jokeDir } from '../share_rules';
+import { S } from '../strings';
+import { BrandColors, display, textStyle } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { FilledButton, TextButton } from '../widgets/buttons';
+import { Card } from '../widgets/card';
+import { Icon } from '../widgets/icon';
+import { JokeCard } from '../widgets/joke_card';
+import { Page } from '../widgets/page';
+import { messenger } from '../widgets/snack_bar';
+import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
+import { useAfterFirstFrame } from '../widgets/deferred';
+import { useFuture } from '../widgets/use_future';
+import { menuScreens } from './registry';
+import './play_screens.css';
+
+const PullToRefresh = lazy(() =>
+  import('../widgets/pull_to_refresh').then((m) => ({ default: m.PullToRefresh })),
+);
+
+/** The app-bar colours of the games. */
+export const GameColors = {
+  duel: '#7A55C7',
+  teal: '#0F8A7A',
+  amber: BrandColors.amber,
+  darkAmber: '#B35C00',
+} as const;
+
+function GameBar({ title, color, actions }: { title: string; color: string; actions?: ReactNode }) {
+  return (
+    <AppBar
+      back
+      background={color}
+      color="#FFFFFF"
+      title={<span style={display(21, '#FFFFFF')}>{title}</span>}
+      actions={actions}
+    />
+  );
+}
+
+/**
+ * A reducer whose state is also kept in a ref, so that a second tap landing before the redraw already sees
+ * the first one (a vote is sent once).
+ */
+function useTurns<St, Ev>(reducer: (s: St, e: Ev) => St, start: St): [St, (e: Ev) => St, () => St] {
+  const ref = useRef(start);
+  const [state, setState] = useState(start);
+  const dispatch = useCallback(
+    (e: Ev) => {
+      ref.current = reducer(ref.current, e);
+      setState(ref.current);
+      return ref.current;
+    },
+    [reducer],
+  );
+  const read = useCallback(() => ref.current, []);
+  return [state, dispatch, read];
+}
+
+/** The medal of a place: "🥇", "🥈", "🥉", else the number. */
+export const _medal = medal;
+
+/** A joke's title (when it has one) and body as plain text, laid out in the joke's own direction. */
+const JokeText = memo(function JokeText({ joke }: { joke: Joke }) {
+  const dir = jokeDir(joke.lang);
+  return (
+    <div className="play-joke-text" dir={dir} lang={joke.lang}>
+      {joke.title ? (
+        <div className="play-joke-title" style={display(19)}>
+          {joke.title}
+        </div>
+      ) : null}
+      <div className="play-joke-body">{joke.body ?? ''}</div>
+    </div>
+  );
+});
+
+/** A ranked joke: the rank's pill above the whole joke card. */
+export function _RankedJoke({ rank, joke, color }: { rank: number; joke: Joke; color: string }) {
+  return (
+    <div className="ranked" data-testid="ranked-joke" data-rank={rank}>
+      <span className="ranked-pill" style={{ background: color }}>
+        {rankLabel(rank)}
+      </span>
+      <JokeCard joke={joke} tappable />
+    </div>
+  );
+}
+
+/** Ranked rows drawn ahead of the rest: a joke card takes long to build on a slow phone. */
+const FIRST_ROWS = 3;
+
+/** Ranked jokes in order, the first few in the page's first frame and the others right after it. */
+function RankedJokes({ jokes, color }: { jokes: readonly Joke[]; color: string }) {
+  const all = useAfterFirstFrame();
+  return (all ? jokes : jokes.slice(0, FIRST_ROWS)).map((joke, i) => (
+    <_RankedJoke key={joke.id} rank={i + 1} joke={joke} color={color} />
+  ));
+}
+
+function Counter({ text }: { text: string }) {
+  return (
+    <div className="play-counter" data-testid="play-counter">
+      {text}
+    </div>
+  );
+}
+
+function Spinner() {
+  return (
+    <div className="play-spinner" role="progressbar" aria-busy="true" data-testid="play-spinner">
+      <span />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Duel
+
+/** Two jokes, one vote: which one is funnier. */
+export function DuelScreen() {
+  const [state, dispatch, read] = useTurns(duelReducer, duelStart);
+  const stillShown = useStillShown();
+
+  const next = useCallback(
+    async (pending?: Promise<DuelPair | null>) => {
+      const { turn, seen } = dispatch({ type: 'next' });
+      try {
+        const pair = await (pending ?? ApiClient.instance.duel(recentFirst(seen, DUEL_EXCLUDE)));
+        if (stillShown()) dispatch({ type: 'pair', turn, pair });
+      } catch {
+        if (stillShown()) dispatch({ type: 'pairFailed', turn });
+      }
+    },
+    [dispatch, stillShown],
+  );
+
+  const vote = useCallback(
+    async (id: number) => {
+      const before = read();
+      if (!canVote(before, id) || !before.pair) return;
+      const { turn } = dispatch({ type: 'vote', id });
+      const stats = await ApiClient.instance.voteDuel(before.pair, id);
+      if (!stillShown()) return;
+      dispatch({ type: 'voted', turn, stats });
+      if (!stats) messenger.show(S.connectionError);
+    },
+    [dispatch, read, stillShown],
+  );
+
+  useEffect(() => {
+    void next();
+  }, [next]);
+
+  const { pair, stats, voted, loading, error, empty, played } = state;
+  let body: ReactNode;
+  if (loading && !pair) body = <LoadingView />;
+  else if (error) body = <ErrorView onRetry={() => void next()} />;
+  else if (empty) body = <EmptyView message={S.duelEmpty} />;
+  else {
+    const side = (joke: Joke) => {
+      const chosen = voted === joke.id;
+      const stat = stats?.get(joke.id);
+      const open = voted === null;
+      return (
+        <div
+          className={`duel-card${chosen ? ' duel-chosen' : ''}`}
+          role="button"
+          tabIndex={open ? 0 : -1}
+          aria-disabled={open ? undefined : true}
+          aria-pressed={chosen}
+          data-testid="duel-card"
+          data-joke-id={joke.id}
+          onClick={open ? () => void vote(joke.id) : undefined}
+          onKeyDown={
+            open
+              ? (e) => {
+                  if (e.key === 'Enter' || e.key === ' ') void vote(joke.id);
+                }
+              : undefined
+          }
+        >
+          <JokeText joke={joke} />
+          {stat ? (
+            <div className="duel-stat">
+              <div className="duel-bar" data-fill={barFill(stat.pct)}>
+                <span style={{ inlineSize: `${barFill(stat.pct) * 100}%` }} />
+              </div>
+              <div className="duel-pct">{S.duelWinsPct(stat.pct, stat.plays)}</div>
+            </div>
+          ) : (
+            <div className="duel-hint">{chosen ? '⏳' : S.duelPickThis}</div>
+          )}
+        </div>
+      );
+    };
+    body = (
+      <div className="play-column">
+        <p className="play-intro">{S.duelIntro}</p>
+        {played >= 1 && <Counter text={S.duelPlayed(played)} />}
+        {loading || !pair ? (
+          <Spinner />
+        ) : (
+          <>
+            {side(pair.a)}
+            <div className="duel-vs" style={display(26, GameColors.duel)} aria-hidden="true">
+              VS
+            </div>
+            {side(pair.b)}
+            {stats === null ? (
+              <TextButton className="play-skip" color={GameColors.duel} onClick={() => void next()}>
+                {S.duelSkip}
+              </TextButton>
+            ) : (
+              <FilledButton
+                className="play-next"
+                color={GameColors.duel}
+                labelColor="#FFFFFF"
+                icon={skipNextIcon}
+                onClick={() => void next()}
+              >
+                {S.duelNext}
+              </FilledButton>
+            )}
+          </>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <Page
+      className="play-page"
+      appBar={
+        <GameBar
+          title={`⚔️ ${S.tileDuel}`}
+          color={GameColors.duel}
+          actions={
+            <button
+              type="button"
+              className="btn icon-btn play-emoji-btn"
+              title={S.duelTopTitle}
+              aria-label={S.duelTopTitle}
+              onClick={() => nav.push(<DuelTopScreen />)}
+            >
+              🏆
+            </button>
+          }
+        />
+      }
+    >
+      {body}
+    </Page>
+  );
+}
+
+/** The jokes that win most duels. */
+export function DuelTopScreen() {
+  const top = useFuture(() => ApiClient.instance.duelTop(), []);
+  let body: ReactNode;
+  if (top.state === 'pending') body = <LoadingView />;
+  else if (top.state === 'failed') body = <ErrorView onRetry={() => nav.replace(<DuelTopScreen />)} />;
+  else if (top.value.length === 0) body = <EmptyView message={S.duelTopEmpty} />;
+  else
+    body = (
+      <div className="play-list" style={{ gap: 12 }}>
+        <RankedJokes jokes={top.value} color={GameColors.amber} />
+      </div>
+    );
+  return (
+    <Page className="play-page" appBar={<AppBar back title={`🏆 ${S.duelTopTitle}`} />}>
+      {body}
+    </Page>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Tribunal
+
+const VERDICTS: readonly { key: Verdict; label: () => string; color: string }[] = [
+  { key: 'up', label: () => S.tribunalUp, color: BrandColors.green },
+  { key: 'meh', label: () => S.tribunalMeh, color: BrandColors.amber },
+  { key: 'report', label: () => S.tribunalReport, color: BrandColors.red },
+];
+
+/** Jokes sent by visitors, judged one at a time. */
+export function TribunalScreen() {
+  const [state, dispatch, read] = useTurns(tribunalReducer, tribunalStart);
+  const stillShown = useStillShown();
+
+  const next = useCallback(
+    async (pending?: Promise<TribunalCase | null>) => {
+      const { turn, seen } = dispatch({ type: 'next' });
+      try {
+        const found = await (pending ?? ApiClient.instance.tribunal(recentFirst(seen, TRIBUNAL_EXCLUDE)));
+        if (stillShown()) dispatch({ type: 'case', turn, case: found });
+      } catch {
+        if (stillShown()) dispatch({ type: 'caseFailed', turn });
+      }
+    },
+    [dispatch, stillShown],
+  );
+
+  const judge = useCallback(
+    async (verdict: Verdict) => {
+      const before = read();
+      if (before.verdict !== null || before.loading || !before.case) return;
+      const { turn } = dispatch({ type: 'judge', verdict });
+      const stats = await ApiClient.instance.voteTribunal(before.case, verdict);
+      if (!stillShown()) return;
+      dispatch({ type: 'judged', turn, stats: stats ?? TribunalStats.zero });
+      if (!stats) messenger.show(S.connectionError);
+    },
+    [dispatch, read, stillShown],
+  );
+
+  useEffect(() => {
+    void next();
+  }, [next]);
+
+  const { case: shown, stats, verdict, loading, error, empty, judged } = state;
+  let body: ReactNode;
+  if (loading && !shown) body = <LoadingView />;
+  else if (error) body = <ErrorView onRetry={() => void next()} />;
+  else if (empty) {
+    const Submit = menuScreens.SubmitJokeScreen;
+    body = (
+      <div className="play-empty">
+        <EmptyView message={S.tribunalEmpty} />
+        <FilledButton
+          className="play-submit"
+          color={BrandColors.red}
+          labelColor="#FFFFFF"
+          disabled={!Submit}
+          onClick={Submit ? () => nav.push(<Submit />) : undefined}
+        >
+          {S.submitJoke}
+        </FilledButton>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="play-column">
+        <p className="play-intro">{S.tribunalIntro}</p>
+        {judged >= 1 && <Counter text={S.tribunalJudged(judged)} />}
+        {loading || !shown ? (
+          <Spinner />
+        ) : (
+          <>
+            <div className="tribunal-case" data-testid="tribunal-case" data-case-id={shown.id}>
+              <div className="tribunal-case-head">📄 {S.tribunalCase}</div>
+              <div className="tribunal-body" dir={jokeDir(shown.lang)} lang={shown.lang}>
+                {shown.body}
+              </div>
+              {shown.author ? <div className="tribunal-author">✍️ {shown.author}</div> : null}
+            </div>
+            <div className="tribunal-verdicts">
+              {VERDICTS.map((v) => (
+                <button
+                  key={v.key}
+                  type="button"
+                  className={`tribunal-verdict${verdict === v.key ? ' tribunal-chosen' : ''}`}
+                  style={{ '--verdict': v.color } as CSSProperties}
+                  disabled={verdict !== null}
+                  data-verdict={v.key}
+                  onClick={() => void judge(v.key)}
+                >
+                  {v.label()}
+                </button>
+              ))}
+            </div>
+            {stats ? (
+              <>
+                <div
+                  className="tribunal-result"
+                  style={textStyle('titleLarge')}
+                  data-testid="tribunal-result"
+                >
+                  {verdict === 'report'
+                    ? S.tribunalReported
+                    : S.tribunalResult(stats.pct, tribunalVotes(stats))}
+                </div>
+                <FilledButton
+                  className="play-next"
+                  color={GameColors.teal}
+                  labelColor="#FFFFFF"
+                  icon={skipNextIcon}
+                  onClick={() => void next()}
+                >
+                  {S.tribunalNext}
+                </FilledButton>
+              </>
+            ) : null}
+          </>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <Page className="play-page" appBar={<GameBar title={`⚖️ ${S.menuTribunal}`} color={GameColors.teal} />}>
+      {body}
+    </Page>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Week top and contest
+
+/** A list that can be pulled down to reload; `scroll` is its page's scrolling body. */
+function PullList({
+  scroll,
+  onRefresh,
+  children,
+}: {
+  scroll: RefObject<HTMLDivElement | null>;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="play-list">
+      <Suspense fallback={null}>
+        <PullToRefresh scrollRef={scroll} onRefresh={onRefresh} />
+      </Suspense>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The other weeks, in a small menu under the app bar's calendar button. A tap outside, Escape or the back
+ * button closes it.
+ */
+function WeekMenu({ top, onPick }: { top: WeekTop; onPick: (week: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useBackClose(open, close);
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close();
+    };
+    addEventListener('keydown', onKey);
+    return () => removeEventListener('keydown', onKey);
+  }, [open, close]);
+  return (
+    <>
+      <button
+        type="button"
+        className="btn icon-btn"
+        title={S.weekOthers}
+        aria-label={S.weekOthers}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <Icon svg={calendarIcon} size={24} />
+      </button>
+      {open && (
+        <>
+          <div className="play-menu-scrim" onClick={close} aria-hidden="true" />
+          <div ref={list} className="play-menu" role="menu" data-testid="week-menu">
+            {top.weeks.map((w) => (
+              <button
+                key={w.week}
+                type="button"
+                role="menuitem"
+                className="play-menu-item"
+                onClick={() => {
+                  close();
+                  onPick(w.week);
+                }}
+              >
+                {w.label}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </>
+  );
+}
+
+/** The best jokes of a week, this one by default, with the other weeks the service offers. */
+export function WeekScreen() {
+  const [week, setWeek] = useState<string | null>(null);
+  const [reloads, setReloads] = useState(0);
+  // Only a reload the user asked for skips the fresh cache window.
+  const forced = useRef(false);
+  const top = useFuture(() => {
+    const force = forced.current;
+    forced.current = false;
+    return ApiClient.instance.week({ week, force });
+  }, [week, reloads]);
+  const reload = useCallback(() => {
+    forced.current = true;
+    setReloads((n) => n + 1);
+  }, []);
+  const scroll = useRef<HTMLDivElement>(null);
+
+  let body: ReactNode;
+  if (top.state === 'pending') body = <LoadingView />;
+  else if (top.state === 'failed') body = <ErrorView onRetry={reload} />;
+  else {
+    const data = top.value;
+    body = (
+      <PullList scroll={scroll} onRefresh={reload}>
+        <div className="play-heading" style={display(20)}>
+          {data.label}
+        </div>
+        {data.live && <div className="play-small play-centred">{S.weekLive}</div>}
+        {data.jokes.length === 0 ? (
+          <EmptyView message={S.weekEmpty} />
+        ) : (
+          <RankedJokes jokes={data.jokes} color={GameColors.teal} />
+        )}
+      </PullList>
+    );
+  }
+
+  const menu =
+    top.state === 'done' && showWeekMenu(top.value.weeks) ? (
+      <WeekMenu
+        top={top.value}
+        onPick={(w) => {
+          forced.current = false;
+          setWeek(w);
+          // Picking the week already shown loads it again, like any pick.
+          if (w === week) setReloads((n) => n + 1);
+        }}
+      />
+    ) : undefined;
+
+  return (
+    <Page
+      ref={scroll}
+      className="play-page"
+      appBar={<GameBar title={`🏆 ${S.tileWeek}`} color={GameColors.teal} actions={menu} />}
+    >
+      {body}
+    </Page>
+  );
+}
+
+function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <h2 className="play-section" style={display(20)}>
+      {children}
+    </h2>
+  );
+}
+
+function ContestBody({ data }: { data: ContestData }) {
+  const days = data.endsAt ? daysLeft(data.endsAt.toDate(), new Date()) : 0;
+  return (
+    <>
+      <div className="contest-banner" data-testid="contest-banner">
+        <div style={display(24, '#FFFFFF')}>👑 {data.label}</div>
+        <p className="contest-intro">{S.contestIntro}</p>
+        {days > 0 && (
+          <span className="contest-days" data-testid="contest-days">
+            {S.contestDaysLeft(days)}
+          </span>
+        )}
+      </div>
+      <SectionTitle>😂 {S.contestJokes}</SectionTitle>
+      {data.jokes.length === 0 && <p className="play-line">{S.contestEmpty}</p>}
+      <RankedJokes jokes={data.jokes} color={GameColors.amber} />
+      {data.authors.length > 0 && (
+        <>
+          <SectionTitle>✍️ {S.contestAuthors}</SectionTitle>
+          <Card className="contest-authors">
+            {data.authors.map((a) => (
+              <div key={`${a.rank}-${a.name}`} className="contest-author" data-testid="contest-author">
+                <span className="contest-medal">{medal(a.rank)}</span>
+                <div className="contest-author-text">
+                  <div className="contest-name" dir="auto">
+                    {a.name}
+                  </div>
+                  <div className="play-small">
+                    {S._t(`${a.jokes} نكتة · 😂 ${a.likes}`, `${a.jokes} blagues · 😂 ${a.likes}`)}
+                  </div>
+                </div>
+                <span className="contest-score" style={display(18, GameColors.amber)}>
+                  {a.score}
+                </span>
+              </div>
+            ))}
+          </Card>
+        </>
+      )}
+      {data.winners.length > 0 && (
+        <>
+          <SectionTitle>🏆 {S.contestWinners}</SectionTitle>
+          {data.winners.map((w, i) => {
+            const lines = winnerLines(w);
+            return (
+              <Card key={`${i}-${w.label}`} className="contest-winner">
+                <span className="contest-crown" aria-hidden="true">
+                  👑
+                </span>
+                <div className="contest-winner-text" data-testid="contest-winner">
+                  <div className="contest-name">{w.label}</div>
+                  {lines.length > 0 && (
+                    <div className="contest-winner-lines">
+                      {lines.map((line, k) => (
+                        <div
+                          key={k}
+                          className="contest-winner-line"
+                          {...(line.lang ? { dir: jokeDir(line.lang), lang: line.lang } : { dir: 'auto' })}
+                        >
+                          {line.text}
+                        </div>
+                      ))}
+                    </div>
+                  )}
+                </div>
+              </Card>
+            );
+          })}
+        </>
+      )}
+    </>
+  );
+}
+
+/** This month's contest: its jokes, its authors and the wall of past winners. */
+export function ContestScreen() {
+  const [reloads, setReloads] = useState(0);
+  const contest = useFuture(() => ApiClient.instance.contest({ force: reloads > 0 }), [reloads]);
+  const reload = useCallback(() => setReloads((n) => n + 1), []);
+  const scroll = useRef<HTMLDivElement>(null);
+  let body: ReactNode;
+  if (contest.state === 'pending') body = <LoadingView />;
+  else if (contest.state === 'failed') body = <ErrorView onRetry={reload} />;
+  else
+    body = (
+      <PullList scroll={scroll} onRefresh={reload}>
+        <ContestBody data={contest.value} />
+      </PullList>
+    );
+  return (
+    <Page
+      ref={scroll}
+      className="play-page"
+      appBar={<GameBar title={`👑 ${S.tileContest}`} color={GameColors.amber} />}
+    >
+      {body}
+    </Page>
+  );
+}

@@ -1,0 +1,57 @@
+import { createElement, use, type ComponentProps, type ComponentType } from 'react';
+import { deferred } from './deferred';
+
+const STALE_MS = 1000;
+
+// Any component, as React's own `lazy` takes it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+/** A component whose code is its own chunk; `preload` fetches it ahead of its first use. */
+export type LazyScreen<T extends AnyComponent> = ComponentType<ComponentProps<T>> & { preload(): void };
+
+/**
+ * A component loaded from its own chunk on first use, like React's `lazy`, drawn under a `Suspense` while its
+ * code arrives. Unlike `lazy`, a load that failed (the app offline before the chunk was ever fetched) is not
+ * kept: the failure reaches the nearest boundary as a `ChunkLoadError` (whose error view offers a retry),
+ * and the next use fetches the chunk again.
+ *
+ *   const SwipeScreen = lazyScreen(() => import('./swipe_screen').then((m) => ({ default: m.SwipeScreen })));
+ */
+export function lazyScreen<T extends AnyComponent>(importer: () => Promise<{ default: T }>): LazyScreen<T> {
+  const code = deferred(importer);
+  let waiting: Promise<void> | null = null;
+  let failure: { error: unknown; thrown: boolean; at: number } | null = null;
+
+  function Screen(props: ComponentProps<T>) {
+    const loaded = code.loaded;
+    if (loaded) return createElement(loaded.default, props);
+    // A failure left by a use that went away before hearing of it is not this use's.
+    if (failure && !failure.thrown && performance.now() - failure.at > STALE_MS) failure = null;
+    if (failure) {
+      const current = failure;
+      if (!current.thrown) {
+        current.thrown = true;
+        // React may draw a failed component twice in a row before its boundary takes over: both see the
+        // failure. Any later use (the boundary's retry, the next opening) starts a new load.
+        setTimeout(() => {
+          if (failure === current) failure = null;
+        }, 0);
+      }
+      throw current.error;
+    }
+    waiting ??= code.load().then(
+      () => {
+        waiting = null;
+      },
+      (error: unknown) => {
+        waiting = null;
+        failure = { error, thrown: false, at: performance.now() };
+      },
+    );
+    use(waiting);
+    return null;
+  }
+  Screen.preload = () => code.preload();
+  return Screen;
+}

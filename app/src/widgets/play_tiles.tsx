@@ -1,0 +1,84 @@
+import type { CSSProperties } from 'react';
+import { nav } from '../navigation';
+import { openSitePage, SitePaths } from '../site_links';
+import { S } from '../strings';
+import type { MenuScreenName, MenuScreens } from './app_menu';
+import './play_tiles.css';
+
+interface Tile {
+  emoji: string;
+  title: string;
+  subtitle: string;
+  /** Null while the game's screen is not part of this build: the tile is then greyed and inert. */
+  onTap: (() => void) | null;
+  color: string;
+}
+
+/**
+ * The games hub of the home tab: six coloured tiles, two by two. Five open a game (the screens come from
+ * the menu's registry, so a game not built yet shows greyed), the sixth the mascot's sticker page.
+ */
+export function PlayTiles({ screens }: { screens: MenuScreens }) {
+  const push = (name: MenuScreenName): (() => void) | null => {
+    const Screen = screens[name];
+    return Screen ? () => nav.push(<Screen />) : null;
+  };
+  const tiles: Tile[] = [
+    { emoji: '⚔️', title: S.tileDuel, subtitle: S.tileDuelSub, onTap: push('DuelScreen'), color: '#7A55C7' },
+    {
+      emoji: '⚖️',
+      title: S.menuTribunal,
+      subtitle: S.tileTribunalSub,
+      onTap: push('TribunalScreen'),
+      color: '#0B6E8C',
+    },
+    {
+      emoji: '👑',
+      title: S.tileContest,
+      subtitle: S.tileContestSub,
+      onTap: push('ContestScreen'),
+      color: '#E08A00',
+    },
+    { emoji: '🏆', title: S.tileWeek, subtitle: S.tileWeekSub, onTap: push('WeekScreen'), color: '#0F8A7A' },
+    {
+      emoji: '🧩',
+      title: S.riddlesTitle,
+      subtitle: S.tileRiddlesSub,
+      onTap: push('RiddlesScreen'),
+      color: '#006233',
+    },
+    {
+      emoji: '🎨',
+      title: S.tileStickers,
+      subtitle: S.tileStickersSub,
+      onTap: () => openSitePage(SitePaths.stickers),
+      color: '#D6336C',
+    },
+  ];
+  return (
+    <div className="play-tiles" data-testid="play-tiles">
+      {tiles.map((t) => (
+        <button
+          key={t.emoji}
+          type="button"
+          className="play-tile ripple"
+          style={{ '--tile': t.color } as CSSProperties}
+          aria-disabled={t.onTap ? undefined : true}
+          onClick={t.onTap ?? undefined}
+          data-testid="play-tile"
+        >
+          <span className="play-tile-back" aria-hidden="true">
+            {t.emoji}
+          </span>
+          <span className="play-tile-emoji" aria-hidden="true">
+            {t.emoji}
+          </span>
+          <span className="play-tile-texts">
+            <span className="play-tile-title">{t.title}</span>
+            <span className="play-tile-sub">{t.subtitle}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}

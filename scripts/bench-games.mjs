@@ -1,0 +1,399 @@
+// Figures of the games, production build in headless Chromium with the CPU slowed down 4x (a budget phone),
+// against a local reference service (default data set):
+//   - opening a game: a tap on its tile on the home tab (or its square in the side menu, for the quiz) to the
+//     game's first content painted (element
+//     timing of the frame that first shows it), the first time in a visit and again;
+//   - each tap inside a game (a vote, a verdict, next, …) to its next paint: the interaction's latency as the
+//     browser's event timing reports it (the longest entry of the interaction; under 16 ms none is reported);
+//   - beside them, in the same runs, the first paint of an empty React page built with the same tools.
+// Targets: opening a game at most 1.5 times the empty page's first paint; every in-game tap within 100 ms.
+// The games are the table GAMES below: a case says how to open the game, what its first content is and
+// which taps to time, so a game is added with one more entry.
+// BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or 18907), BENCH_APP_PORT (default E2E_APP_PORT or 15293;
+// the empty page on the next port), BENCH_RUNS (5), BENCH_GAMES=duel,tribunal to measure some only.
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import {
+  buildApp,
+  buildEmptyPage,
+  CPU_SLOWDOWN,
+  log,
+  median,
+  phoneContext,
+  serveStatic,
+  slowPage,
+  startService,
+  stopChildren,
+  table,
+} from './lib/bench.mjs';
+
+const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18907);
+const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15293);
+const emptyPort = appPort + 1;
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const TARGET_OPEN_RATIO = 1.5;
+const TARGET_TAP_MS = 100;
+
+const appKey = randomBytes(24).toString('hex');
+const benchDir = join(localDir, `bench-games-${appPort}`);
+const appOut = join(benchDir, 'app');
+const emptyRoot = join(benchDir, 'empty');
+const emptyOut = join(benchDir, 'empty-dist');
+
+/** Opens a game from its tile on the home tab (the tiles in their order). */
+const fromTile = (index) => ({ kind: 'tile', selector: `[data-testid="play-tile"]:nth-child(${index + 1})` });
+
+/** Opens a game from its square in the side menu, found by its label. */
+const fromMenu = (label) => ({
+  kind: 'menu',
+  before: ['.tab-pane[data-active="true"] [aria-label="القائمة"]'],
+  selector: `[data-menu] .menu-tile::text=${label}`,
+  // The closing menu takes the page's touches until it has faded out.
+  settle: 1500,
+});
+
+/**
+ * The games. `open` is the element tapped to open it (after the taps of `open.before`, untimed); `content` its first content; each tap names the
+ * element tapped and what must be on screen before it (`ready`) and after it (`done`) for the next one.
+ */
+const GAMES = [
+  {
+    name: 'duel',
+    label: 'Duel',
+    open: fromTile(0),
+    content: '[data-testid="duel-card"] .play-joke-body',
+    taps: [
+      {
+        name: 'vote',
+        ready: '[data-testid="duel-card"]:not([aria-disabled])',
+        tap: '[data-testid="duel-card"]',
+        done: '.duel-pct',
+      },
+      {
+        name: 'next',
+        ready: '.play-next',
+        tap: '.play-next',
+        done: '[data-testid="duel-card"]:not([aria-disabled])',
+      },
+      {
+        name: 'skip',
+        ready: '.play-skip',
+        tap: '.play-skip',
+        done: '[data-testid="duel-card"]:not([aria-disabled])',
+      },
+    ],
+  },
+  {
+    name: 'tribunal',
+    label: 'Tribunal',
+    open: fromTile(1),
+    content: '[data-testid="tribunal-case"] .tribunal-body',
+    taps: [
+      {
+        name: 'verdict',
+        ready: '.tribunal-verdict:enabled',
+        tap: '.tribunal-verdict[data-verdict="meh"]',
+        done: '.play-next',
+      },
+      { name: 'next', ready: '.play-next', tap: '.play-next', done: '.tribunal-verdict:enabled' },
+    ],
+  },
+  {
+    name: 'week',
+    label: 'Week top',
+    open: fromTile(3),
+    content: '[data-testid="ranked-joke"] .ranked-pill',
+    taps: [
+      {
+        name: 'weeks menu',
+        ready: '[aria-label="سيمانات أخرى"]',
+        tap: '[aria-label="سيمانات أخرى"]',
+        done: '[data-testid="week-menu"]',
+      },
+    ],
+  },
+  {
+    name: 'contest',
+    label: 'Contest',
+    open: fromTile(2),
+    content: '[data-testid="contest-banner"]',
+    taps: [],
+  },
+  {
+    name: 'quiz',
+    label: 'Quiz',
+    open: fromMenu('واش نتا مغربي؟'),
+    content: '.quiz-intro',
+    taps: [
+      { name: 'start', ready: '.quiz-start', tap: '.quiz-start', done: '.quiz-answer:enabled' },
+      {
+        name: 'answer',
+        ready: '.quiz-answer:enabled',
+        tap: '.quiz-answer:enabled',
+        done: '[data-testid="quiz-feedback"]',
+      },
+      { name: 'next', ready: '.quiz-next', tap: '.quiz-next', done: '.quiz-answer:enabled' },
+    ],
+  },
+];
+
+// ---- in the page -----------------------------------------------------------------------------------------
+
+/**
+ * Installed before any script of the page. `__bqWatch(selector)` starts watching for the first element
+ * matching it: once it appears (seen by a mutation callback, before any frame shows it) it and its
+ * descendants are marked for element timing, and the time of the frame that first showed their text lands in
+ * `__bqPainted`. The time of each touch that begins a tap goes to `__bqTouchAt`. Event timing entries of
+ * interactions are kept in `__bqEvents`.
+ */
+function probe() {
+  window.__bqEvents = [];
+  window.__bqPainted = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'bq:watch' && window.__bqPainted === null)
+        window.__bqPainted = entry.renderTime || entry.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.interactionId)
+        window.__bqEvents.push({
+          id: e.interactionId,
+          start: e.startTime,
+          duration: e.duration,
+          name: e.name,
+        });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  addEventListener('pointerdown', (e) => (window.__bqTouchAt = e.timeStamp), { capture: true });
+  // An element of the page on top (else anywhere: menus live in portals), shown on screen.
+  // A CSS selector, optionally followed by `::text=` and a text the element must contain.
+  window.__bqFind = (selector) => {
+    const [css, text] = selector.split('::text=');
+    const pick = (root) =>
+      text === undefined
+        ? root?.querySelector(css)
+        : [...(root?.querySelectorAll(css) ?? [])].find((e) => e.textContent.includes(text));
+    const top = [...document.querySelectorAll('.page-layer:not([data-leaving])')].at(-1);
+    const el = pick(top) ?? pick(document);
+    return el && el.getClientRects().length > 0 ? el : null;
+  };
+  let observer = null;
+  window.__bqWatch = (selector) => {
+    window.__bqPainted = null;
+    observer?.disconnect();
+    const check = () => {
+      const el = document.querySelector(selector);
+      if (!el) return;
+      observer.disconnect();
+      for (const node of [el, ...el.querySelectorAll('*')]) node.setAttribute('elementtiming', 'bq:watch');
+    };
+    observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+    check();
+  };
+}
+
+// ---- helpers ---------------------------------------------------------------------------------------------
+
+/** A bare DevTools evaluation: no helper script of the test driver runs in the page while it is timed. */
+async function evaluate(cdp, expression) {
+  const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  return answer.result?.value;
+}
+
+async function waitFor(cdp, expression, what, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await evaluate(cdp, expression).catch(() => undefined);
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const present = (selector) => `!!window.__bqFind(${JSON.stringify(selector)})`;
+
+/** A finger tap at the middle of the first element matching `selector`, dispatched as touch input. */
+async function tap(cdp, selector) {
+  const where = `(() => { const el = window.__bqFind(${JSON.stringify(selector)});
+      if (!el) return null; el.scrollIntoView({ block: 'center' }); const r = el.getBoundingClientRect();
+      return r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null; })()`;
+  await waitFor(cdp, where, selector);
+  await new Promise((r) => setTimeout(r, 250));
+  // Where it is now: a page that was still sliding in has come to rest.
+  const box = await waitFor(cdp, where, selector);
+  const at = await evaluate(cdp, 'performance.now()');
+  const point = { x: Math.round(box.x), y: Math.round(box.y) };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return at;
+}
+
+/** The latency of the interaction that began after `since`: its longest event timing entry (16 ms floor). */
+async function interactionLatency(cdp, since) {
+  await new Promise((r) => setTimeout(r, 400));
+  const events = await evaluate(cdp, 'window.__bqEvents');
+  const mine = events.filter((e) => e.start >= since);
+  if (mine.length === 0) return 16;
+  const first = mine[0].id;
+  return Math.max(16, ...mine.filter((e) => e.id === first).map((e) => e.duration));
+}
+
+/** A tile tapped to the first content painted, in ms. */
+async function timeOpening(cdp, game) {
+  for (const selector of game.open.before ?? []) {
+    await tap(cdp, selector);
+    await waitFor(cdp, present(game.open.selector), `${game.name}: ${game.open.selector}`);
+    // Let the menu finish sliding in, so that the tap lands where the square is.
+    await new Promise((r) => setTimeout(r, 1200));
+  }
+  await evaluate(cdp, `window.__bqWatch(${JSON.stringify(game.content)}); window.__bqTouchAt = null;`);
+  await tap(cdp, game.open.selector);
+  await waitFor(
+    cdp,
+    'typeof window.__bqPainted === "number" && typeof window.__bqTouchAt === "number"',
+    `${game.name} content`,
+  );
+  if (process.env.BENCH_DEBUG) {
+    const steps = await evaluate(
+      cdp,
+      `JSON.stringify(performance.getEntriesByType('resource').filter((e) => e.startTime > window.__bqTouchAt)
+        .map((e) => [e.name.replace(/^.*\\//, '').slice(0, 30), Math.round(e.startTime - window.__bqTouchAt), Math.round(e.responseEnd - window.__bqTouchAt)]))`,
+    );
+    log(
+      `${game.name}: painted +${(await evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt')).toFixed(0)} ms; loads ${steps}`,
+    );
+  }
+  return evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt');
+}
+
+async function back(cdp) {
+  await evaluate(cdp, 'history.back()');
+  await waitFor(cdp, '!document.querySelector(".page-layer")', 'the home tab back in front');
+}
+
+/** One visit of the app: every game opened twice, and its taps timed on the second opening. */
+async function visitApp(browser, games) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(probe);
+  const { page, cdp } = await slowPage(context);
+  await page.goto(`http://127.0.0.1:${appPort}/`, { waitUntil: 'commit' });
+  await waitFor(cdp, present('[data-testid="play-tiles"]'), 'the play tiles');
+  // What the app loads once it is idle after start-up is loaded by now, as on a phone picked up a moment ago.
+  await new Promise((r) => setTimeout(r, 2500));
+  const out = {};
+  for (const game of games) {
+    const first = await timeOpening(cdp, game);
+    await back(cdp);
+    const again = await timeOpening(cdp, game);
+    if (game.open.settle) await new Promise((r) => setTimeout(r, game.open.settle));
+    const taps = {};
+    for (const t of game.taps) {
+      await waitFor(cdp, present(t.ready), `${game.name}: ${t.name} ready`);
+      const since = await tap(cdp, t.tap);
+      await waitFor(cdp, present(t.done), `${game.name}: after ${t.name}`);
+      taps[t.name] = await interactionLatency(cdp, since);
+    }
+    await back(cdp);
+    out[game.name] = { first, again, taps };
+  }
+  await context.close();
+  return out;
+}
+
+/** One cold visit of the empty page, to its paragraph painted, from the navigation's start. */
+async function visitEmpty(browser) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(probe);
+  await context.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => window.__bqWatch('[data-testid="hello"]'), {
+      once: true,
+    }),
+  );
+  const { page, cdp } = await slowPage(context);
+  await page.goto(`http://127.0.0.1:${emptyPort}/`, { waitUntil: 'commit' });
+  const cold = await waitFor(cdp, 'window.__bqPainted', 'the empty page');
+  await new Promise((r) => setTimeout(r, 300));
+  await page.reload({ waitUntil: 'commit' });
+  const warm = await waitFor(cdp, 'window.__bqPainted', 'the empty page again');
+  await context.close();
+  return { cold, warm };
+}
+
+// ---- main ------------------------------------------------------------------------------------------------
+
+async function main() {
+  const only = (process.env.BENCH_GAMES ?? '').split(',').filter(Boolean);
+  const games = only.length ? GAMES.filter((g) => only.includes(g.name)) : GAMES;
+  buildApp({ outDir: appOut, servicePort, appKey });
+  buildEmptyPage(emptyRoot, emptyOut);
+  await startService({ port: servicePort, appKey });
+  const appServer = await serveStatic(appOut, appPort);
+  const emptyServer = await serveStatic(emptyOut, emptyPort);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  try {
+    log(
+      `Opening ${games.length} games and tapping inside them (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`,
+    );
+    const visits = [];
+    const empties = [];
+    // The app and the empty page in turn, run after run, so the machine's other work weighs on both alike.
+    for (let i = 0; i < runs; i++) {
+      visits.push(await visitApp(browser, games));
+      empties.push(await visitEmpty(browser));
+    }
+    const empty = median(empties.map((e) => e.warm));
+    const emptyCold = median(empties.map((e) => e.cold));
+    const limit = empty * TARGET_OPEN_RATIO;
+    const ok = (pass) => (pass ? 'OK' : 'OVER');
+    const rows = [['Figure', 'Median', 'Target', '']];
+    rows.push(['Empty React page, first paint (warm)', `${empty.toFixed(0)} ms`, '', '']);
+    rows.push(['Empty React page, first paint (cold)', `${emptyCold.toFixed(0)} ms`, '', '']);
+    for (const game of games) {
+      for (const [key, what] of [
+        ['first', 'first time in the visit'],
+        ['again', 'again'],
+      ]) {
+        const v = median(visits.map((r) => r[game.name][key]));
+        rows.push([
+          `${game.label}: tile tapped to first content painted (${what})`,
+          `${v.toFixed(0)} ms (${(v / empty).toFixed(2)} x)`,
+          `<= ${TARGET_OPEN_RATIO} x (${limit.toFixed(0)} ms)`,
+          ok(v <= limit),
+        ]);
+      }
+      for (const t of game.taps) {
+        const v = median(visits.map((r) => r[game.name].taps[t.name]));
+        const all = visits.map((r) => r[game.name].taps[t.name]);
+        rows.push([
+          `${game.label}: ${t.name} tapped to next paint (worst ${Math.max(...all).toFixed(0)} ms)`,
+          v <= 16 ? '<= 16 ms' : `${v.toFixed(0)} ms`,
+          `<= ${TARGET_TAP_MS} ms`,
+          ok(v <= TARGET_TAP_MS),
+        ]);
+      }
+    }
+    console.log(
+      `\nBorzak Quvel games, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${runs} runs\n`,
+    );
+    console.log(table(rows));
+  } finally {
+    await browser.close();
+    appServer.close();
+    emptyServer.close();
+    stopChildren();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  stopChildren();
+  process.exit(1);
+});

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import { ROUTE_SCHEMAS } from './schemas/routes';
+
+// The route schemas of schemas/routes.ts, attached by method and path as routes are declared, so that the routes
+// themselves stay as they are; then @fastify/swagger, which collects them into the OpenAPI document served at
+// /api/v1/openapi.json. Must be registered before any route.
+
+export async function registerContract(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (typeof route.method !== 'string') return;
+    const schema = ROUTE_SCHEMAS[`${route.method} ${route.url}`];
+    if (schema) route.schema = { ...schema, ...route.schema };
+  });
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Borzak Quvel content service', version: '1' },
+      components: {
+        securitySchemes: {
+          appKey: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'X-App-Key',
+            description: 'every POST; with X-Device-Id: app_ and 32 lowercase hex digits',
+          },
+        },
+      },
+    },
+    transform: ({ schema, url }) => ({
+      schema:
+        url.startsWith('/api/v1/') && url !== '/api/v1/openapi.json' ? schema : { ...schema, hide: true },
+      url,
+    }),
+  });
+  app.get('/api/v1/openapi.json', (_req, reply) => {
+    void reply.header('cache-control', 'public, max-age=300').send(app.swagger());
+  });
+}
