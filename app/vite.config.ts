@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildTheme } from './src/theme.ts';
@@ -74,35 +74,41 @@ const FIRST_FRAME_FONTS = [
   'baloo-bhaijaan-2-latin-800',
 ];
 
-function firstFrameFonts(): Plugin {
+/** A build-only plugin writing `tags(bundle, base)` into the built page, once the bundle is known. */
+function builtPageTags(
+  name: string,
+  tags: (bundle: NonNullable<IndexHtmlTransformContext['bundle']>, base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'bq-first-frame-fonts',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const files = Object.values(bundle);
-        const fonts = FIRST_FRAME_FONTS.map((name) => {
-          const font = files.find(
-            (f) => f.type === 'asset' && new RegExp(`^assets/${name}-normal-[^/]*\\.woff2$`).test(f.fileName),
-          );
-          if (!font) throw new Error(`no font file for ${name}`);
-          return font.fileName;
-        });
-        return fonts.map((href): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href },
-          injectTo: 'head',
-        }));
-      },
+      handler: (_html, ctx) => (ctx.bundle ? tags(ctx.bundle, base) : []),
     },
   };
+}
+
+function firstFrameFonts(): Plugin {
+  return builtPageTags('bq-first-frame-fonts', (bundle, base) => {
+    const files = Object.values(bundle);
+    const fonts = FIRST_FRAME_FONTS.map((name) => {
+      const font = files.find(
+        (f) => f.type === 'asset' && new RegExp(`^assets/${name}-normal-[^/]*\\.woff2$`).test(f.fileName),
+      );
+      if (!font) throw new Error(`no font file for ${name}`);
+      return font.fileName;
+    });
+    return fonts.map((href): HtmlTagDescriptor => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href },
+      injectTo: 'head',
+    }));
+  });
 }
 
 /**
@@ -120,55 +126,40 @@ const LATER_CODE = [
 ];
 
 function laterCode(): Plugin {
-  let base = '/';
-  return {
-    name: 'bq-later-code',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (roots: string[]) => {
-          const seen = new Set<string>();
-          const visit = (fileName: string) => {
-            if (seen.has(fileName)) return;
-            seen.add(fileName);
-            for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
-          };
-          roots.forEach(visit);
-          return seen;
-        };
-        const start = closure(
-          chunks
-            .filter((c) => c.isEntry || c.facadeModuleId?.endsWith('/src/main.tsx'))
-            .map((c) => c.fileName),
-        );
-        const later = closure(
-          LATER_CODE.map((entry) => {
-            const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-            if (!chunk) throw new Error(`no chunk for ${entry}`);
-            return chunk.fileName;
-          }),
-        );
-        const js = [...later].filter((f) => !start.has(f));
-        const css = [...new Set(js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]))];
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'application/json', id: 'bq-later-code' },
-            children: JSON.stringify({ js: js.map((f) => base + f), css: css.map((f) => base + f) }),
-            injectTo: 'body',
-          },
-        ];
+  return builtPageTags('bq-later-code', (bundle, base) => {
+    const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const closure = (roots: string[]) => {
+      const seen = new Set<string>();
+      const visit = (fileName: string) => {
+        if (seen.has(fileName)) return;
+        seen.add(fileName);
+        for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+      };
+      roots.forEach(visit);
+      return seen;
+    };
+    const start = closure(
+      chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith('/src/main.tsx')).map((c) => c.fileName),
+    );
+    const later = closure(
+      LATER_CODE.map((entry) => {
+        const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!chunk) throw new Error(`no chunk for ${entry}`);
+        return chunk.fileName;
+      }),
+    );
+    const js = [...later].filter((f) => !start.has(f));
+    const css = [...new Set(js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]))];
+    return [
+      {
+        tag: 'script',
+        attrs: { type: 'application/json', id: 'bq-later-code' },
+        children: JSON.stringify({ js: js.map((f) => base + f), css: css.map((f) => base + f) }),
+        injectTo: 'body',
       },
-    },
-  };
+    ];
+  });
 }
 
 /** The product's name, in Arabic script in both languages. */
