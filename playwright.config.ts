@@ -28,6 +28,9 @@ export default defineConfig({
     locale: 'ar-MA',
     timezoneId: 'Africa/Casablanca',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    // The web build's service worker answers the app's own files once installed, which would hide them from
+    // the tests' routes; only the tests of the installable web build let it run.
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: [

@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { drawKeptFrame, FIRST_FRAME_KEY, KEPT_FRAME_MS } from './src/first_frame.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildTheme } from './src/theme.ts';
 import { buildSettingsCheck } from './build_settings.ts';
 
 /**
@@ -57,36 +57,195 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
 }
 
 /**
- * The built page names its build (`data-build`, from its files' hashed names) and, right after its root
- * element, draws the first frame kept by the last run of that same build, before any module has loaded
- * (src/first_frame.ts).
+ * The fonts the home tab's first frame sets its text in (the app bar, the hero, the joke of the day, the
+ * bottom bar; in either language), preloaded by the page so that they are there by the time that frame is
+ * laid out, instead of being found by that layout and making it be done again. No other font is fetched
+ * before that frame.
  */
-function keptFirstFrame(): Plugin {
+const FIRST_FRAME_FONTS = [
+  'cairo-arabic-500',
+  'cairo-arabic-600',
+  'cairo-arabic-700',
+  'cairo-arabic-800',
+  'cairo-latin-500',
+  'cairo-latin-700',
+  'cairo-latin-800',
+  'baloo-bhaijaan-2-arabic-800',
+  'baloo-bhaijaan-2-latin-800',
+];
+
+/** A build-only plugin writing `tags(bundle, base)` into the built page, once the bundle is known. */
+function builtPageTags(
+  name: string,
+  tags: (bundle: NonNullable<IndexHtmlTransformContext['bundle']>, base: string) => HtmlTagDescriptor[],
+): Plugin {
+  let base = '/';
   return {
-    name: 'bq-kept-first-frame',
+    name,
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const build = createHash('sha256')
-          .update(Object.keys(ctx.bundle).sort().join('\n'))
-          .digest('hex')
-          .slice(0, 16);
-        const root = '<div id="root"></div>';
-        if (!html.includes('<html ') || !html.includes(root))
-          throw new Error('index.html: no <html> or root element');
-        const draw = `(${drawKeptFrame.toString()})(document, localStorage, ${JSON.stringify(FIRST_FRAME_KEY)}, ${KEPT_FRAME_MS});`;
-        return html
-          .replace('<html ', `<html data-build="${build}" `)
-          .replace(root, `${root}\n    <script>${draw}</script>`);
-      },
+      handler: (_html, ctx) => (ctx.bundle ? tags(ctx.bundle, base) : []),
     },
   };
 }
 
+function firstFrameFonts(): Plugin {
+  return builtPageTags('bq-first-frame-fonts', (bundle, base) => {
+    const files = Object.values(bundle);
+    const fonts = FIRST_FRAME_FONTS.map((name) => {
+      const font = files.find(
+        (f) => f.type === 'asset' && new RegExp(`^assets/${name}-normal-[^/]*\\.woff2$`).test(f.fileName),
+      );
+      if (!font) throw new Error(`no font file for ${name}`);
+      return font.fileName;
+    });
+    return fonts.map((href): HtmlTagDescriptor => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + href },
+      injectTo: 'head',
+    }));
+  });
+}
+
+/**
+ * What the first tab does not show but the user may ask for next (the other tabs, the side menu): the page
+ * lists its code (those chunks and the ones they import, less what the start loads anyway) in a JSON block,
+ * `#bq-later-code`, which src/later_code.ts reads once the first frames are over, to have the browser fetch
+ * and compile it without running it.
+ */
+const LATER_CODE = [
+  '/src/screens/categories_screen.tsx',
+  '/src/screens/videos_screen.tsx',
+  '/src/screens/favorites_screen.tsx',
+  '/src/screens/social_screen.tsx',
+  '/src/screens/shell_drawer.tsx',
+];
+
+function laterCode(): Plugin {
+  return builtPageTags('bq-later-code', (bundle, base) => {
+    const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const closure = (roots: string[]) => {
+      const seen = new Set<string>();
+      const visit = (fileName: string) => {
+        if (seen.has(fileName)) return;
+        seen.add(fileName);
+        for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+      };
+      roots.forEach(visit);
+      return seen;
+    };
+    const start = closure(
+      chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith('/src/main.tsx')).map((c) => c.fileName),
+    );
+    const later = closure(
+      LATER_CODE.map((entry) => {
+        const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!chunk) throw new Error(`no chunk for ${entry}`);
+        return chunk.fileName;
+      }),
+    );
+    const js = [...later].filter((f) => !start.has(f));
+    const css = [...new Set(js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]))];
+    return [
+      {
+        tag: 'script',
+        attrs: { type: 'application/json', id: 'bq-later-code' },
+        children: JSON.stringify({ js: js.map((f) => base + f), css: css.map((f) => base + f) }),
+        injectTo: 'body',
+      },
+    ];
+  });
+}
+
+/** The product's name, in Arabic script in both languages. */
+const NAME = 'بورزاك كوفيل';
+
+/**
+ * The web app manifests, one per language and direction (the page links the Arabic one, and the app the
+ * French one when it runs in French): the name, the start page, standalone display, the theme's colours and
+ * the icons drawn from the project's own art (public/icons, made by scripts/render-assets.mjs).
+ */
+function webAppManifests(): Plugin {
+  let base = '/';
+  const colours = buildTheme('light').colors;
+  const manifest = (lang: 'ar-MA' | 'fr', dir: 'rtl' | 'ltr', shortName: string, description: string) => ({
+    name: NAME,
+    short_name: shortName,
+    description,
+    lang,
+    dir,
+    id: base,
+    start_url: base,
+    scope: base,
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: colours.background,
+    background_color: colours.background,
+    icons: [
+      { src: `${base}icons/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: `${base}icons/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: `${base}icons/icon-maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  });
+  return {
+    name: 'bq-web-app-manifests',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle() {
+      const files = {
+        'manifest.webmanifest': manifest('ar-MA', 'rtl', 'بورزاك', 'نكت مغربية بالدارجة، نكتة كل نهار'),
+        'manifest-fr.webmanifest': manifest('fr', 'ltr', 'Borzak', 'L’humour marocain, une blague par jour'),
+      };
+      for (const [fileName, content] of Object.entries(files))
+        this.emitFile({ type: 'asset', fileName, source: `${JSON.stringify(content, null, 2)}\n` });
+    },
+  };
+}
+
+/**
+ * The web build's service worker (Workbox, generated at build time): it keeps the app itself (the page,
+ * every chunk and style sheet, the fonts, the pictures, the manifests) so that a start needs no network, and
+ * nothing else. It answers navigations to the start page only, never the service's requests (the client's
+ * own cache and its revalidation are the only ones) nor any other page of the site. A new build waits until
+ * the app is next started, or until the user accepts to update now (src/platform/web_app.ts registers it,
+ * and never inside the Android package). The Android package's build (BQ_ANDROID=1, scripts/android-sync.mjs)
+ * carries no worker at all.
+ */
+const serviceWorker = VitePWA({
+  disable: process.env.BQ_ANDROID === '1',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,webp,png,webmanifest}'],
+    // Fetched by the browser only when the app is installed.
+    globIgnores: ['icons/**'],
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [buildSettingsCheck(), react(), appChunkLinks(), keptFirstFrame()],
+  plugins: [
+    buildSettingsCheck(),
+    react(),
+    appChunkLinks(),
+    firstFrameFonts(),
+    laterCode(),
+    webAppManifests(),
+    serviceWorker,
+  ],
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

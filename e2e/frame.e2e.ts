@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type LoggedRequest } from './support/fixtures';
+import { ageCache, expect, openApp, test, type LoggedRequest } from './support/fixtures';
 
 const homeGets = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && /\/api\/v1\/home(\?|$)/.test(r.url)).length;
@@ -36,31 +36,6 @@ async function pullDrawer(page: Page, rtl: boolean) {
   await expect(drawer).toBeVisible();
   await page.waitForTimeout(600);
   return drawer;
-}
-
-/** Ages every cached answer past its fresh window, as if the app had been open for a while. */
-async function ageCache(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('borzak');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('kv', 'readwrite');
-          const store = tx.objectStore('kv');
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            for (const key of keys.result) if (String(key).endsWith(':t')) store.put('0', key);
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
 }
 
 async function openMenu(page: Page, name: 'القائمة' | 'Menu') {
@@ -144,6 +119,27 @@ test.describe('start-up and app root', () => {
     await expect(screen).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     expect(logs.filter((l) => l.startsWith('Erreur non gérée'))).toEqual([]);
+  });
+
+  test('app code that cannot be loaded shows the error screen; retry once it can be shows the app', async ({
+    page,
+  }) => {
+    // The app's own chunk (not the page's first module, which draws the screen).
+    const appChunk = /\/assets\/main-[^/]*\.js$/;
+    await page.route(appChunk, (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    const screen = page.locator('[data-startup-error]');
+    await expect(screen).toBeVisible();
+    await expect(screen).toContainText('😕 وقع مشكل فالتشغيل');
+    await expect(screen).toContainText('Un problème est survenu au démarrage.');
+    await expect(screen.locator('[data-startup-error-text]')).not.toBeEmpty();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+
+    await page.unroute(appChunk);
+    await screen.getByRole('button', { name: '🔄 عاود · Réessayer' }).click();
+    await expect(shell(page)).toBeVisible();
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 
   test('a key-value store that does not open within 6 s gives the error screen with the time-out', async ({

@@ -1,9 +1,12 @@
-// First paint figures of the production build, in headless Chromium slowed down 4x (a budget phone):
-//   - time from navigation to the first joke card painted, cold (empty store and browser cache) and warm
-//     (the app's response cache still fresh, assets in the browser cache, and the first frame kept when the
-//     cold visit was left); on the warm visit also the running app's own first card, which replaces it;
-//   - the first paint of an empty React page built with the same tools, and the warm-to-empty ratio;
-//   - the script transferred for the first tab (gzip);
+// Start-up figures of the production build, in headless Chromium slowed down 4x (a budget phone), each
+// beside its floor and its target:
+//   - time from navigation to the running app's first joke card painted: cold (empty store and browser
+//     cache), warm (the stored answers still fresh, the app's files kept by the browser and its worker) and
+//     stale (the stored home older than two minutes), beside an empty React page built with the same tools
+//     (cold and warm), visited in turn in the same runs;
+//   - the main thread's work in the first 5 s of a cold start (from a trace), by kind;
+//   - the script and the fonts fetched before the first card, and when the home answer was asked for;
+//   - Lighthouse's mobile run of the home (performance, largest contentful paint, blocking time, layout shift);
 //   - scrolling a list of 300 jokes: share of frames over 16.7 ms.
 // The app is built against a local reference service on BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or
 // 18887) and served, gzipped, on BENCH_APP_PORT (default E2E_APP_PORT or 15273). Runs: BENCH_RUNS (5).
@@ -12,6 +15,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import { lighthouseMobile } from './lib/lighthouse.mjs';
+import { mainThreadWork, startTrace } from './lib/trace.mjs';
 import {
   buildApp,
   buildEmptyPage,
@@ -38,8 +43,20 @@ const LIST_SIZE = 300;
 const PAGE_SIZE = 20;
 const FRAME_BUDGET_MS = 1000 / 60;
 
-const TARGET_WARM_RATIO = 2.0;
+// Traced cold starts (the trace slows the page a little, so they are visits of their own): BENCH_TRACE_RUNS (3).
+const traceRuns = Math.max(1, Number(process.env.BENCH_TRACE_RUNS ?? 3));
+// Lighthouse runs (each in a fresh browser): BENCH_LH_RUNS (3; 0 leaves Lighthouse out).
+const lighthouseRuns = Math.max(0, Number(process.env.BENCH_LH_RUNS ?? 3));
+const MAIN_THREAD_WINDOW_MS = 5000;
+
+const TARGET_COLD_RATIO = 2.0;
+const TARGET_WARM_RATIO = 1.4;
+const TARGET_MAIN_THREAD_S = 1.5;
 const TARGET_SCRIPT_KIB = 200;
+const TARGET_LH_SCORE = 0.95;
+const TARGET_LH_LCP_MS = 2500;
+const TARGET_LH_TBT_MS = 200;
+const TARGET_LH_CLS = 0.02;
 const TARGET_JANK_PCT = 5;
 
 const appKey = randomBytes(24).toString('hex');
@@ -73,52 +90,143 @@ async function timeToPaint(page, cdp, url, names) {
   }
 }
 
-async function scriptBytesUntilPaint(page) {
+/** What the page fetched before its first card (`first`) was painted: script bytes, and the fonts. */
+async function fetchedBeforePaint(page) {
   return page.evaluate(() => {
     const painted = window.__bqPainted.first;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= painted && /\.m?js(\?|$)/.test(new URL(e.name).pathname))
-      .reduce((sum, e) => sum + e.encodedBodySize, 0);
+    const before = performance.getEntriesByType('resource').filter((e) => e.startTime <= painted);
+    const path = (e) => new URL(e.name).pathname;
+    const preloaded = new Set(
+      [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname),
+    );
+    const fonts = before.filter((e) => path(e).endsWith('.woff2')).map(path);
+    return {
+      scriptBytes: before
+        .filter((e) => /\.m?js$/.test(path(e)))
+        .reduce((sum, e) => sum + e.encodedBodySize, 0),
+      fontsPreloaded: fonts.filter((f) => preloaded.has(f)).length,
+      fontsOther: fonts.filter((f) => !preloaded.has(f)).length,
+    };
   });
 }
 
 /**
- * One cold and one warm visit of `url` in a fresh browser context, each timed to its first painted element of
- * every selector; also the script fetched before the first of them (`first`) was painted on the cold visit.
+ * When the home answer was asked for, beside when the app's own code was asked to run (the page's first
+ * module marks it). Negative: asked for before the app's code ran.
  */
-async function visitTwice(browser, url, selectors) {
-  const names = Object.keys(selectors);
-  const context = await phoneContext(browser);
-  await context.addInitScript(paintProbe, selectors);
-  const { page, cdp } = await slowPage(context);
-  const cold = await timeToPaint(page, cdp, url, names);
-  const scriptBytes = await scriptBytesUntilPaint(page);
-  // Let the page finish storing what it fetched, then come back while the copy is fresh.
+async function homeAskedBeforeApp(page) {
+  return page.evaluate(() => {
+    const home = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname.endsWith('/api/v1/home'));
+    const app = performance.getEntriesByName('bq:app', 'mark')[0];
+    return home && app ? home.startTime - app.startTime : NaN;
+  });
+}
+
+/** Makes the stored home answer older than the client's two fresh minutes: the next start revalidates. */
+async function ageStoredHome(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('borzak');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          const kv = tx.objectStore('kv');
+          const keys = kv.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (/^cache:.*\/home:t$/.test(String(key))) kv.put('0', key);
+          };
+          tx.oncomplete = () => resolve(undefined);
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** Lets the page finish storing what it fetched (and its worker installing), as a user leaving would. */
+async function settle(page) {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForTimeout(500);
-  const warm = await timeToPaint(page, cdp, url, names);
+}
+
+/**
+ * The app in a fresh browser context: a cold start (empty store and browser cache), a warm one (the stored
+ * answers still fresh, the app's files kept) and a stale one (the stored home older than two minutes).
+ */
+async function visitApp(browser, url) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(paintProbe, { first: '[data-testid="joke-card"]' });
+  const { page, cdp } = await slowPage(context);
+  const cold = (await timeToPaint(page, cdp, url, ['first'])).first;
+  const fetched = await fetchedBeforePaint(page);
+  const homeCold = await homeAskedBeforeApp(page);
+  await settle(page);
+  const warm = (await timeToPaint(page, cdp, url, ['first'])).first;
+  await settle(page);
+  await ageStoredHome(page);
+  const stale = (await timeToPaint(page, cdp, url, ['first'])).first;
+  const homeStale = await homeAskedBeforeApp(page);
   await context.close();
-  return { cold, warm, scriptBytes };
+  return { cold, warm, stale, ...fetched, homeCold, homeStale };
+}
+
+/** The empty page, cold then warm, in a fresh browser context. */
+async function visitEmpty(browser, url) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(paintProbe, { first: '[data-testid="hello"]' });
+  const { page, cdp } = await slowPage(context);
+  const cold = (await timeToPaint(page, cdp, url, ['first'])).first;
+  await settle(page);
+  const warm = (await timeToPaint(page, cdp, url, ['first'])).first;
+  await context.close();
+  return { cold, warm };
+}
+
+/** The main thread's work in the first 5 s of a cold start, from a trace of it. */
+async function mainThreadCold(browser, url) {
+  const context = await phoneContext(browser);
+  const { page, cdp } = await slowPage(context);
+  const stop = await startTrace(cdp);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForTimeout(MAIN_THREAD_WINDOW_MS + 500);
+  const events = await stop();
+  await context.close();
+  return mainThreadWork(events, MAIN_THREAD_WINDOW_MS);
 }
 
 /**
  * The app and the empty page, visited in turn run after run, so that whatever else the machine is doing
- * weighs on both alike. Medians per selector name.
+ * weighs on both alike; a traced cold start of the app in each run too. Medians.
  */
-async function measureFirstPaints(browser, pages) {
-  const seen = pages.map(() => ({ cold: [], warm: [], scriptBytes: 0 }));
+async function measureStarts(browser, appUrl, emptyUrl) {
+  const apps = [];
+  const empties = [];
+  const traces = [];
   for (let i = 0; i < runs; i++) {
-    for (const [k, { url, selectors }] of pages.entries()) {
-      const visit = await visitTwice(browser, url, selectors);
-      seen[k].cold.push(visit.cold);
-      seen[k].warm.push(visit.warm);
-      seen[k].scriptBytes = Math.max(seen[k].scriptBytes, visit.scriptBytes);
-    }
+    apps.push(await visitApp(browser, appUrl));
+    empties.push(await visitEmpty(browser, emptyUrl));
+    if (i < traceRuns) traces.push(await mainThreadCold(browser, appUrl));
   }
-  const medians = (visits) =>
-    Object.fromEntries(Object.keys(visits[0]).map((name) => [name, median(visits.map((v) => v[name]))]));
-  return seen.map((s) => ({ cold: medians(s.cold), warm: medians(s.warm), scriptBytes: s.scriptBytes }));
+  const med = (list, key) => median(list.map((v) => v[key]));
+  const kinds = [...new Set(traces.flatMap((t) => Object.keys(t.byKind)))];
+  return {
+    app: Object.fromEntries(Object.keys(apps[0]).map((k) => [k, med(apps, k)])),
+    empty: { cold: med(empties, 'cold'), warm: med(empties, 'warm') },
+    mainThread: {
+      total: med(traces, 'total'),
+      byKind: Object.fromEntries(kinds.map((k) => [k, median(traces.map((t) => t.byKind[k] ?? 0))])),
+    },
+  };
+}
+
+/** Lighthouse's mobile run of the home, BENCH_LH_RUNS times: medians of each figure. */
+async function measureLighthouse(url) {
+  const seen = [];
+  for (let i = 0; i < lighthouseRuns; i++) seen.push(await lighthouseMobile(url));
+  const keys = ['performance', 'fcp', 'lcp', 'tbt', 'cls', 'tti', 'mainThread'];
+  return Object.fromEntries(keys.map((k) => [k, median(seen.map((r) => r[k]))]));
 }
 
 // ---- list scrolling --------------------------------------------------------------------------------------
@@ -242,26 +350,23 @@ async function main() {
     args: chromiumArgs,
     headless: true,
   });
+  const appUrl = `http://127.0.0.1:${appPort}/`;
   try {
-    const none = { cold: { first: NaN, live: NaN }, warm: { first: NaN, live: NaN }, scriptBytes: NaN };
-    let app = none;
-    let empty = none;
+    let starts = null;
+    let lh = null;
     if (only !== 'scroll') {
       log(
-        `Measuring the first joke card and the empty React page (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`,
+        `Measuring the first joke card beside the empty React page (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`,
       );
-      [app, empty] = await measureFirstPaints(browser, [
-        {
-          url: `http://127.0.0.1:${appPort}/`,
-          // The first joke card on screen: on a warm start, the page draws the first frame kept when the app
-          // was last left, before any script (it carries no test ids); the running app's own card follows.
-          selectors: {
-            first: '[data-testid="joke-card"], [data-first-frame] .jc',
-            live: '[data-testid="joke-card"]',
-          },
-        },
-        { url: `http://127.0.0.1:${emptyPort}/`, selectors: { first: '[data-testid="hello"]' } },
-      ]);
+      starts = await measureStarts(browser, appUrl, `http://127.0.0.1:${emptyPort}/`);
+      if (lighthouseRuns > 0) {
+        log(`Lighthouse, mobile, on the home (${lighthouseRuns} runs) …`);
+        try {
+          lh = await measureLighthouse(appUrl);
+        } catch (error) {
+          log(`  Lighthouse not measured: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
     }
     let scroll = null;
     if (only !== 'paint') {
@@ -273,42 +378,139 @@ async function main() {
       }
     }
 
-    const ratio = app.warm.first / empty.warm.first;
+    const ok = (pass) => (pass ? 'OK' : 'MISSED');
+    const ms = (v) => `${v.toFixed(0)} ms`;
+    const x = (v) => `${v.toFixed(2)} x`;
+    const rows = [['Figure', 'Value', 'Floor', 'Ratio', 'Target', '']];
+    if (starts) {
+      const { app, empty, mainThread } = starts;
+      const cold = app.cold / empty.cold;
+      const warm = app.warm / empty.warm;
+      const mainSec = mainThread.total / 1000;
+      rows.push(
+        ['Empty React page, first paint, cold (the floor)', ms(empty.cold), '', '', '', ''],
+        ['Empty React page, first paint, warm (the floor)', ms(empty.warm), '', '', '', ''],
+        [
+          'First joke card, cold (empty store)',
+          ms(app.cold),
+          ms(empty.cold),
+          x(cold),
+          `<= ${TARGET_COLD_RATIO.toFixed(1)} x`,
+          ok(cold <= TARGET_COLD_RATIO),
+        ],
+        [
+          'First joke card, warm (fresh store, files kept)',
+          ms(app.warm),
+          ms(empty.warm),
+          x(warm),
+          `<= ${TARGET_WARM_RATIO.toFixed(1)} x`,
+          ok(warm <= TARGET_WARM_RATIO),
+        ],
+        [
+          'First joke card, stale (home older than 2 min)',
+          ms(app.stale),
+          ms(empty.warm),
+          x(app.stale / empty.warm),
+          '',
+          '',
+        ],
+        [
+          `Main-thread work, first ${MAIN_THREAD_WINDOW_MS / 1000} s of a cold start`,
+          `${mainSec.toFixed(2)} s`,
+          '',
+          '',
+          `<= ${TARGET_MAIN_THREAD_S} s`,
+          ok(mainSec <= TARGET_MAIN_THREAD_S),
+        ],
+        [
+          'First-tab script (gzip)',
+          `${kib(app.scriptBytes).toFixed(1)} KiB`,
+          '',
+          '',
+          `<= ${TARGET_SCRIPT_KIB} KiB`,
+          ok(kib(app.scriptBytes) <= TARGET_SCRIPT_KIB),
+        ],
+        [
+          'Fonts before the first card: preloaded / others',
+          `${app.fontsPreloaded} / ${app.fontsOther}`,
+          '',
+          '',
+          'others: 0',
+          ok(app.fontsOther === 0 && app.fontsPreloaded > 0),
+        ],
+        [
+          'Home answer asked for, before the app code ran: cold / stale',
+          `${(-app.homeCold).toFixed(0)} / ${(-app.homeStale).toFixed(0)} ms before`,
+          '',
+          '',
+          '> 0 ms before',
+          ok(app.homeCold < 0 && app.homeStale < 0),
+        ],
+      );
+    }
+    if (lh) {
+      rows.push(
+        [
+          'Lighthouse mobile, performance',
+          lh.performance.toFixed(2),
+          '',
+          '',
+          `>= ${TARGET_LH_SCORE}`,
+          ok(lh.performance >= TARGET_LH_SCORE),
+        ],
+        [
+          'Lighthouse mobile, largest contentful paint',
+          ms(lh.lcp),
+          '',
+          '',
+          `<= ${TARGET_LH_LCP_MS} ms`,
+          ok(lh.lcp <= TARGET_LH_LCP_MS),
+        ],
+        [
+          'Lighthouse mobile, total blocking time',
+          ms(lh.tbt),
+          '',
+          '',
+          `<= ${TARGET_LH_TBT_MS} ms`,
+          ok(lh.tbt <= TARGET_LH_TBT_MS),
+        ],
+        [
+          'Lighthouse mobile, cumulative layout shift',
+          lh.cls.toFixed(3),
+          '',
+          '',
+          `<= ${TARGET_LH_CLS}`,
+          ok(lh.cls <= TARGET_LH_CLS),
+        ],
+      );
+    }
     const jankPct = scroll && scroll.frames > 0 ? (100 * scroll.late) / scroll.frames : NaN;
-    const ok = (pass) => (pass ? 'OK' : 'OVER');
-    const rows = [
-      ['Figure', 'Value', 'Target', ''],
-      ['First joke card, cold (empty store)', `${app.cold.first.toFixed(0)} ms`, '', ''],
-      ['First joke card, warm (fresh cache)', `${app.warm.first.toFixed(0)} ms`, '', ''],
-      ['First joke card drawn by the running app, warm', `${app.warm.live.toFixed(0)} ms`, '', ''],
-      ['Empty React page, first paint (cold)', `${empty.cold.first.toFixed(0)} ms`, '', ''],
-      ['Empty React page, first paint (warm)', `${empty.warm.first.toFixed(0)} ms`, '', ''],
-      [
-        'Warm first joke / empty page',
-        `${ratio.toFixed(2)} x`,
-        `<= ${TARGET_WARM_RATIO.toFixed(1)} x`,
-        ok(ratio <= TARGET_WARM_RATIO),
-      ],
-      [
-        'First-tab script (gzip)',
-        `${kib(app.scriptBytes).toFixed(1)} KiB`,
-        `<= ${TARGET_SCRIPT_KIB} KiB`,
-        ok(kib(app.scriptBytes) <= TARGET_SCRIPT_KIB),
-      ],
-      [
-        `Scrolling ${scroll ? scroll.loaded : LIST_SIZE} jokes: frames over 16.7 ms`,
-        scroll ? `${jankPct.toFixed(1)} % (${scroll.late}/${scroll.frames})` : 'not measured',
-        `< ${TARGET_JANK_PCT} %`,
-        scroll ? ok(jankPct < TARGET_JANK_PCT) : '',
-      ],
-    ];
+    rows.push([
+      `Scrolling ${scroll ? scroll.loaded : LIST_SIZE} jokes: frames over 16.7 ms`,
+      scroll ? `${jankPct.toFixed(1)} % (${scroll.late}/${scroll.frames})` : 'not measured',
+      '',
+      '',
+      `< ${TARGET_JANK_PCT} %`,
+      scroll ? ok(jankPct < TARGET_JANK_PCT) : '',
+    ]);
     console.log(
-      `\nBorzak Quvel first paint, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${runs} runs\n`,
+      `\nBorzak Quvel start-up, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${runs} runs (the floor in the same runs)\n`,
     );
     console.log(table(rows));
+    if (starts) {
+      const parts = Object.entries(starts.mainThread.byKind)
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, v]) => `${k} ${v.toFixed(0)} ms`);
+      console.log(`\n(main thread, cold, first ${MAIN_THREAD_WINDOW_MS / 1000} s: ${parts.join(', ')})`);
+    }
+    if (lh) {
+      console.log(
+        `(Lighthouse: first contentful paint ${ms(lh.fcp)}, time to interactive ${ms(lh.tti)}, main-thread work ${ms(lh.mainThread)})`,
+      );
+    }
     if (scroll) {
       console.log(
-        `\n(scroll: ${scroll.reached.toFixed(0)} of ${scroll.distance.toFixed(0)} px in one scroll gesture at 3000 px/s)`,
+        `(scroll: ${scroll.reached.toFixed(0)} of ${scroll.distance.toFixed(0)} px in one scroll gesture at 3000 px/s)`,
       );
     }
   } finally {

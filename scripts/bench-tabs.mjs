@@ -198,11 +198,10 @@ function paintProbe() {
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   };
-  // The running app's own bar: on this second start the page first draws the frame kept when the app was
-  // left, which has a bar too but has not read the favourites.
+  // The running app's bar.
   document.addEventListener(
     'DOMContentLoaded',
-    () => window.__bqProbe('#root > .app-root:not([data-first-frame]) [role="tablist"]', '__bqShell'),
+    () => window.__bqProbe('#root > .app-root [role="tablist"]', '__bqShell'),
     { once: true },
   );
 }

@@ -9,12 +9,13 @@ import { fileURLToPath } from 'node:url';
 import { siteHostOf, withAppLinkHost } from './android_manifest.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, { cwd: appDir, stdio: 'inherit' });
+const run = (cmd, args, env = process.env) => {
+  const result = spawnSync(cmd, args, { cwd: appDir, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-run('npm', ['run', 'build']);
+// The package's build: no service worker (the app's files are in the package itself).
+run('npm', ['run', 'build'], { ...process.env, BQ_ANDROID: '1' });
 run(join(appDir, '..', 'node_modules', '.bin', 'cap'), ['sync', 'android']);
 
 const manifestPath = join(appDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');

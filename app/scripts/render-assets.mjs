@@ -1,7 +1,8 @@
 // Renders the artwork drawn in assets/src/*.svg to the picture files the app bundles:
 // assets/logo.png, assets/logo-120.webp, assets/icon-48.png and assets/mascot.webp, and the Android project's
-// launcher icons and notification small icon (android/app/src/main/res). Run after editing a drawing:
-// node app/scripts/render-assets.mjs
+// launcher icons and notification small icon (android/app/src/main/res), and the web app's icons (public/icons:
+// 192 and 512 px, and a maskable 512 px one whose logo sits inside the safe circle on the brand gold). Run
+// after editing a drawing: node app/scripts/render-assets.mjs
 // Uses the system's Chromium (CHROME_PATH, else /usr/bin/chromium); no browser is downloaded.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,6 +18,15 @@ const jobs = [
   { src: 'logo.svg', out: 'icon-48.png', size: 48, type: 'image/png' },
   { src: 'mascot.svg', out: 'mascot.webp', size: 512, type: 'image/webp', quality: 0.9 },
 ];
+
+// The web app's icons (its manifests name them); a maskable one may be cropped to any shape inside its
+// central 80 % circle.
+const web = { src: 'logo.svg', type: 'image/png', root: join(assets, '..', 'public', 'icons') };
+jobs.push(
+  { ...web, out: 'icon-192.png', size: 192 },
+  { ...web, out: 'icon-512.png', size: 512 },
+  { ...web, out: 'icon-maskable-512.png', size: 512, inset: 0.14, background: '#F2A900' },
+);
 
 // Android densities: the launcher icon is 48 dp, an adaptive icon's layer 108 dp (the logo inside its 66 dp
 // safe circle), the status bar's small icon 24 dp.
@@ -50,7 +60,7 @@ try {
   for (const job of jobs) {
     const svg = readFileSync(join(assets, 'src', job.src), 'utf8');
     const dataUrl = await page.evaluate(
-      async ({ svg, size, type, quality, inset }) => {
+      async ({ svg, size, type, quality, inset, background }) => {
         const img = new Image();
         img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
         await img.decode();
@@ -59,11 +69,22 @@ try {
         canvas.height = size;
         const ctx = canvas.getContext('2d');
         ctx.imageSmoothingQuality = 'high';
+        if (background) {
+          ctx.fillStyle = background;
+          ctx.fillRect(0, 0, size, size);
+        }
         const margin = Math.round(size * inset);
         ctx.drawImage(img, margin, margin, size - 2 * margin, size - 2 * margin);
         return canvas.toDataURL(type, quality);
       },
-      { svg, size: job.size, type: job.type, quality: job.quality, inset: job.inset ?? 0 },
+      {
+        svg,
+        size: job.size,
+        type: job.type,
+        quality: job.quality,
+        inset: job.inset ?? 0,
+        background: job.background,
+      },
     );
     const prefix = `data:${job.type};base64,`;
     if (!dataUrl.startsWith(prefix)) throw new Error(`${job.out}: the browser did not encode ${job.type}`);

@@ -1,9 +1,13 @@
 import { cacheKeysOf } from './api/cache_keys';
+import { getAhead, settleAhead } from './api/early_get';
 import { AppConfig } from './config';
 import { readAhead } from './platform/cache_store';
+import { showBootError } from './boot_error';
+import { errorText } from './startup';
 
 // The first module the page runs, kept tiny: it asks the device's store for what the first frame shows (the
-// favourites and the stored home answer) before the app's own code has even been read, then loads the app.
+// favourites and the stored home answer) and the service for a new home answer before the app's own code has
+// even been read, then loads the app.
 // Start-up still takes its steps in order; they find these reads done.
 //
 // While the store is read, React is loaded and run (its chunk is the larger part of the code, and the
@@ -13,13 +17,33 @@ import { readAhead } from './platform/cache_store';
 // to answer is left to start-up, which waits for it within its own limits.
 const READ_AHEAD_WAIT_MS = 1000;
 
-const reads = readAhead(['favorites', ...cacheKeysOf(`${AppConfig.baseUrl}/home`)]);
-const react = import('react-dom/client');
+const homeUrl = `${AppConfig.baseUrl}/home`;
+// The home answer is asked for at once, so that it is on its way while the store opens and the app's code
+// loads; it is called off when the store holds a fresh one.
+getAhead(homeUrl);
+const reads = readAhead(['favorites', ...cacheKeysOf(homeUrl)]);
+void reads.then((values) => {
+  if (values) settleAhead(homeUrl, { body: values[1], storedAt: values[2] });
+});
 const waited = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS));
 
-Promise.race([reads, waited])
-  .then(() => react)
-  .then(() => import('./main'))
-  .catch((error: unknown) => {
-    console.log(`Erreur non gérée : ${error instanceof Error ? error.message : String(error)}`);
-  });
+/**
+ * Loads and runs the app. Code that cannot be loaded (offline before it was ever fetched, a host that lost
+ * it) shows the start-up error screen, whose retry loads it again.
+ */
+function load(): void {
+  const react = import('react-dom/client');
+  Promise.race([reads, waited])
+    .then(() => react)
+    .then(() => {
+      // When the app's own code is asked to run (profiles and the start-up benchmark read it).
+      performance.mark('bq:app');
+      return import('./main');
+    })
+    .catch((error: unknown) => {
+      console.log(`Erreur non gérée : ${errorText(error)}`);
+      showBootError(error, load);
+    });
+}
+
+load();

@@ -9,12 +9,13 @@ import { ApiClient } from './api/api_client';
 import { DailyReminder } from './daily_reminder';
 import { listenToSiteLinks } from './deep_links';
 import { Favorites } from './favorites';
-import { keepFirstFrames } from './first_frame';
+import { preloadLaterCode } from './later_code';
 import { nav, PageStackView, useNavDepth } from './navigation';
+import { installWebApp } from './platform/web_app';
 import { PushService } from './push';
 import { startHomeAhead } from './screens/home_screen';
 import { Shell } from './screens/shell';
-import { errorText, runStartup, type StartupStep } from './startup';
+import { errorText, runStartup, STARTUP_ERROR_LAYOUT, type StartupStep } from './startup';
 import { S, type Lang } from './strings';
 import { BrandColors, themeStyleSheet } from './theme';
 import { PRODUCT_NAME } from './widgets/menu_button';
@@ -110,10 +111,9 @@ async function start(): Promise<void> {
   flushSync(() => theRoot().render(<BorzakApp />));
   if (servicesStarted) return;
   servicesStarted = true;
-  // After the root has been handed over, and without holding up its first frame: the upkeep of the kept
-  // first frame, then the services (a failure of either ends in the guard above and leaves the app as it is).
+  // After the root has been handed over, and without holding up its first frame (a failure of either ends in
+  // the guard above and leaves the app as it is).
   setTimeout(() => {
-    keepFirstFrames();
     void PushService.init();
     void DailyReminder.init();
     void listenToSiteLinks();
@@ -124,7 +124,25 @@ async function start(): Promise<void> {
     snackCode.preload();
     sheetCode.preload();
     dialogCode.preload();
+    preloadLaterCode();
+    forgetOldFirstFrame();
+    // The web build works offline and updates itself; a new build asks before it takes over now.
+    installWebApp((apply) =>
+      messenger.show(S.updateReady, {
+        persistent: true,
+        action: { label: S.updateNow, onPress: apply },
+      }),
+    );
   });
+}
+
+/** Earlier builds kept a copy of the home tab in the page's storage; nothing reads it any more. */
+function forgetOldFirstFrame(): void {
+  try {
+    localStorage.removeItem('first_frame');
+  } catch {
+    // No storage: nothing was kept.
+  }
 }
 
 /** The entry point; also what the start-up error screen's retry runs. Does not wait for start-up. */
@@ -151,6 +169,10 @@ export function BorzakApp() {
     document.documentElement.lang = code;
     document.documentElement.dir = dir;
     document.title = PRODUCT_NAME;
+    // The web app's manifest in the page's language and direction (read when the app is installed).
+    document
+      .querySelector('link[rel="manifest"]')
+      ?.setAttribute('href', `${import.meta.env.BASE_URL}manifest${lang === 'fr' ? '-fr' : ''}.webmanifest`);
     if (first.current) {
       first.current = false;
       return;
@@ -199,19 +221,7 @@ export function StartupErrorApp({ error }: { error: unknown }) {
   }, []);
   return (
     <div className="app-root theme-light startup-error" dir="ltr" lang="en-US" data-startup-error="">
-      <div
-        style={{
-          boxSizing: 'border-box',
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          padding:
-            'calc(28px + env(safe-area-inset-top, 0px)) calc(28px + env(safe-area-inset-right, 0px)) calc(28px + env(safe-area-inset-bottom, 0px)) calc(28px + env(safe-area-inset-left, 0px))',
-        }}
-      >
+      <div style={{ ...STARTUP_ERROR_LAYOUT, minHeight: '100%' }}>
         <img src={mascotUrl} alt="" height={160} width={160} style={{ display: 'block' }} />
         <div style={{ height: 16 }} />
         <div lang="ar" style={{ fontSize: 22, fontWeight: 800, lineHeight: 1.4 }}>

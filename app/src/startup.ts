@@ -73,6 +73,18 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<Startup
   return { ok: true };
 }
 
+/** The start-up error screen's column: centred in the safe area with a 28 px margin. */
+export const STARTUP_ERROR_LAYOUT = {
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  padding:
+    'calc(28px + env(safe-area-inset-top, 0px)) calc(28px + env(safe-area-inset-right, 0px)) calc(28px + env(safe-area-inset-bottom, 0px)) calc(28px + env(safe-area-inset-left, 0px))',
+} as const;
+
 /** The error's text form, as the start-up error screen shows it. */
 export function errorText(error: unknown): string {
   if (error instanceof StartupTimeout) return error.message;

@@ -334,6 +334,8 @@ export const TEXTS = {
   tribunalReported: ['شكرا، غادي نراجعوها 🙏', 'Merci, nous allons la vérifier 🙏'],
   tribunalUp: ['😂\nضحكاتني', '😂\nDrôle'],
   undo: ['رجعها', 'Annuler'],
+  updateNow: ['حدّث دابا', 'Mettre à jour'],
+  updateReady: ['كاينة نسخة جديدة ديال التطبيق', 'Une nouvelle version de l’app est prête'],
   watchOnSite: ['🎬 شوف الفيديو فالسيت!', '🎬 Regardez la vidéo sur le site !'],
   weekEmpty: ['مازال ما كاين ترتيب هاد السيمانة.', 'Pas encore de classement cette semaine.'],
   weekLive: [

@@ -31,6 +31,31 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   await page.goto(options.path ?? '/');
 }
 
+/** Ages every cached answer past its fresh window, as if the app had been open for a while. */
+export async function ageCache(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('borzak');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          const store = tx.objectStore('kv');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () => {
+            for (const key of keys.result) if (String(key).endsWith(':t')) store.put('0', key);
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
 export interface LoggedRequest {
   seq: number;
   method: string;

@@ -56,6 +56,7 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /**
@@ -79,7 +80,7 @@ export function serveStatic(dir, port) {
     };
     let body = readFileSync(file);
     if (
-      /^(text|application\/json|image\/svg)/.test(type) &&
+      /^(text|application\/(json|manifest)|image\/svg)/.test(type) &&
       /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
     ) {
       if (!gz.has(file)) gz.set(file, gzipSync(body));

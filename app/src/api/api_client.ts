@@ -25,7 +25,8 @@ import {
 import { Recipe } from '../models_recipes';
 import { Word } from '../models_words';
 import { openCacheStore, type CacheStore } from '../platform/cache_store';
-import { cacheKeysOf } from './cache_keys';
+import { cacheKeysOf, FRESH_MS } from './cache_keys';
+import { revalidationHeaders, takeEarly } from './early_get';
 import { prefs, type PreferencesBackend } from '../platform/preferences';
 import { S, type Lang } from '../strings';
 import { ProverbList, RiddleList, WordList } from './lists';
@@ -91,7 +92,6 @@ export interface ApiClientOptions {
   postTimeoutMs?: number;
 }
 
-const FRESH_MS = 120_000;
 const GET_TIMEOUT_MS = 12_000;
 const POST_TIMEOUT_MS = 10_000;
 const MEMO_SIZE = 24;
@@ -300,7 +300,10 @@ export class ApiClient {
     }, timeoutMs);
     try {
       // no-store: the WebView's own HTTP cache must never answer for the service, or 304s would not reach us.
-      const res = await this.fetchFn(url, { ...init, cache: 'no-store', signal: controller.signal });
+      // A read the page's first module started for this very request stands in for it.
+      const early = init.method === 'GET' ? takeEarly(url, controller.signal) : undefined;
+      const res = await (early ??
+        this.fetchFn(url, { ...init, cache: 'no-store', signal: controller.signal }));
       const text = await res.text();
       return { status: res.status, etag: res.headers.get('etag'), text };
     } catch (e) {
@@ -367,8 +370,7 @@ export class ApiClient {
     }
 
     try {
-      const headers: Record<string, string> = { Accept: 'application/json' };
-      if (body !== undefined && etag) headers['If-None-Match'] = etag;
+      const headers = revalidationHeaders(body, etag);
       const res = await this._send(url, { method: 'GET', headers }, this.getTimeoutMs);
 
       if (res.status === 304 && body !== undefined) {

@@ -187,17 +187,15 @@ let ahead: { store: CacheStore; keys: readonly string[]; values: Promise<(string
 /**
  * Opens the app's store and starts reading `keys` at once, before the rest of the app's code has loaded; the
  * opening below takes these reads as its own, and their first reads are answered with them. The promise
- * returned settles (and never fails) once the reads are over.
+ * returned settles (and never fails) once the reads are over, with the values read (undefined when the store
+ * could not be read, or was open already).
  */
-export function readAhead(keys: readonly string[]): Promise<void> {
-  if (ready || swapped) return Promise.resolve();
+export function readAhead(keys: readonly string[]): Promise<(string | undefined)[] | undefined> {
+  if (ready || swapped) return Promise.resolve(undefined);
   shared = newStore();
   const values = shared.getMany(keys);
   ahead = { store: shared, keys, values };
-  return values.then(
-    () => undefined,
-    () => undefined,
-  );
+  return values.catch(() => undefined);
 }
 
 /**

@@ -21,7 +21,6 @@ import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useAfterFirstFrame, whenIdle } from '../widgets/deferred';
-import { AFTER_FIRST_FRAME } from '../first_frame';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
@@ -211,14 +210,15 @@ function HomeList({ home }: { home: HomeData }) {
           <JokeCard joke={home.featured} highlight tappable />
         </>
       )}
-      {home.proverb && <ProverbSlot proverb={home.proverb} />}
-      {home.riddle && <RiddleSlot riddle={home.riddle} />}
-      {home.word && <WordSlot word={home.word} />}
-      {sponsor && <SponsorSlot sponsor={sponsor} />}
+      {/* Below the first screen on a phone: in their place right after the first frame. */}
+      {below && home.proverb && <ProverbSlot proverb={home.proverb} />}
+      {below && home.riddle && <RiddleSlot riddle={home.riddle} />}
+      {below && home.word && <WordSlot word={home.word} />}
+      {below && sponsor && <SponsorSlot sponsor={sponsor} />}
       <PlaySection />
       {below && (
         // What lies below the first screen joins it right after the first frame.
-        <div className="home-below" {...AFTER_FIRST_FRAME}>
+        <div className="home-below">
           <FollowBar accounts={home.accounts} />
           <SectionTitle title={S.categoriesTitle} />
           <CategoryChips categories={home.categories} />

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
@@ -15,11 +15,11 @@ import { appMenuKey, type ShellFrame } from '../widgets/menu_button';
 import { BottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { LoadingView, ScreenFailureView } from '../widgets/states';
 import { HomeScreen } from './home_screen';
-import { afterFirstFrame, deferred, useDeferred } from '../widgets/deferred';
-import { AFTER_FIRST_FRAME } from '../first_frame';
+import { deferred, useDeferred, whenIdle } from '../widgets/deferred';
 import { lazyScreen } from '../widgets/lazy_screen';
 
-// The first tab is in the start-up bundle; the four others are their own chunks, fetched right after it.
+// The first tab is in the start-up bundle; the four others are their own chunks, loaded when first built
+// (the web build's worker keeps them from the first visit on).
 const CategoriesScreen = lazyScreen(() =>
   import('./categories_screen').then((m) => ({ default: m.CategoriesScreen })),
 );
@@ -39,29 +39,61 @@ function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
   ];
 }
 
-// The side menu, its drawer and the edge pull are loaded right after the first frame (or at once when the
+// The tabs not chosen yet wait until the start is well over (the first tab's jokes drawn, what lies below
+// them, their pictures, the user's first look and scroll: a few seconds on a slow phone), then are built one
+// per idle moment.
+const IDLE_BUILD_AFTER_MS = 5000;
+const IDLE_BUILD_MAX_WAIT_MS = 4000;
+
+/**
+ * Builds the tabs 1 to `count - 1` in turn, each once the browser is idle after the page has settled
+ * (`IDLE_BUILD_AFTER_MS`), as a transition. Returns the cancel.
+ */
+function buildWhenIdle(count: number, build: (i: number) => void): () => void {
+  let cancelled = false;
+  let next = 1;
+  const step = () => {
+    if (cancelled || next >= count) return;
+    const i = next++;
+    startTransition(() => build(i));
+    whenIdle(step, IDLE_BUILD_MAX_WAIT_MS);
+  };
+  const timer = setTimeout(() => whenIdle(step, IDLE_BUILD_MAX_WAIT_MS), IDLE_BUILD_AFTER_MS);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+// The side menu, its drawer and the edge pull are loaded once the first frames are over (or at once when the
 // menu is asked for before that).
 const drawerCode = deferred(() => import('./shell_drawer'));
 
 /**
- * The running app's home page: five tab screens kept alive side by side (all built at start-up, so each
- * starts loading at once; switching never rebuilds one nor loses its scroll), the bottom bar, and the
- * side menu as a drawer from the start edge.
+ * The running app's home page: five tab screens kept alive side by side (the first built at start-up, the
+ * others when first chosen or when the browser is idle; once built, switching never rebuilds one nor loses
+ * its scroll), the bottom bar, and the side menu as a drawer from the start edge.
  */
 export function Shell() {
   const [tab, setTab] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Built once per shell: the tab screens must not be recreated when the selection changes.
   const [panes] = useState(tabs);
-  // The first tab is drawn at once; the others join it just after (or as soon as one is chosen), as a
-  // transition: early enough that each starts loading at once, yet the first tab's own updates (its jokes
-  // arriving) go first.
-  const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => afterFirstFrame(() => setAllBuilt(true)), []);
-  const selectTab = useCallback((i: number) => {
-    setAllBuilt(true);
-    setTab(i);
+  // The first tab is drawn at once; each other one is built when it is first chosen, or before that when
+  // the browser has nothing else to do (one tab at a time, as a transition the user's own input goes
+  // before). A cold start thus spends its first seconds on the first tab alone.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const build = useCallback((i: number) => {
+    setBuilt((done) => (done.has(i) ? done : new Set(done).add(i)));
   }, []);
+  useEffect(() => buildWhenIdle(panes.length, build), [panes.length, build]);
+  const selectTab = useCallback(
+    (i: number) => {
+      build(i);
+      setTab(i);
+    },
+    [build],
+  );
 
   useEffect(() => {
     const frame: ShellFrame = {
@@ -75,8 +107,19 @@ export function Shell() {
   }, []);
   useBackClose(drawerOpen, () => setDrawerOpen(false));
 
-  // A menu whose code could not be loaded stays shut (and back is not held for it).
-  const drawer = useDeferred(drawerCode, allBuilt || drawerOpen, () => setDrawerOpen(false));
+  // The menu's code (with the pull from the edge) is loaded once the first frames are over; its rows are
+  // only built when it opens. A menu whose code could not be loaded stays shut (and back is not held for it).
+  const [menuWanted, setMenuWanted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    whenIdle(() => {
+      if (live) setMenuWanted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const drawer = useDeferred(drawerCode, menuWanted || drawerOpen, () => setDrawerOpen(false));
 
   return (
     <div className="shell">
@@ -89,10 +132,9 @@ export function Shell() {
             data-active={i === tab}
             aria-hidden={i === tab ? undefined : true}
             inert={i === tab ? undefined : true}
-            {...(i > 0 ? AFTER_FIRST_FRAME : {})}
           >
             <ScreenBoundary fallback={(reset, error) => <ScreenFailureView error={error} onRetry={reset} />}>
-              {i === 0 || allBuilt ? <Suspense fallback={<LoadingView />}>{screen}</Suspense> : null}
+              {built.has(i) ? <Suspense fallback={<LoadingView />}>{screen}</Suspense> : null}
             </ScreenBoundary>
           </section>
         ))}

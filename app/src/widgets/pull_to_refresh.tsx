@@ -1,7 +1,6 @@
 import { useRef, useState, type RefObject } from 'react';
 import { useDrag } from '@use-gesture/react';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { AFTER_FIRST_FRAME } from '../first_frame';
 import { Icon } from './icon';
 import './pull_to_refresh.css';
 
@@ -65,7 +64,6 @@ export function PullToRefresh({ scrollRef, onRefresh }: PullToRefreshProps) {
       style={{ transform: `translateY(${pull - 48}px)` }}
       aria-hidden="true"
       data-testid="pull-indicator"
-      {...AFTER_FIRST_FRAME}
     >
       <span style={{ transform: `rotate(${progress * 270}deg)`, opacity: 0.35 + 0.65 * progress }}>
         <Icon svg={refreshIcon} size={24} />

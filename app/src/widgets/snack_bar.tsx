@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { AFTER_FIRST_FRAME } from '../first_frame';
 import { useNavDepth } from '../navigation';
 import { S } from '../strings';
 import { deferred, useDeferred } from './deferred';
@@ -79,9 +78,5 @@ export function SnackBarHost() {
     };
   }, [code]);
   if (!code) return null;
-  return (
-    <div style={{ display: 'contents' }} {...AFTER_FIRST_FRAME}>
-      <code.SnackToaster bottom={bottom} dir={S.lang === 'fr' ? 'ltr' : 'rtl'} />
-    </div>
-  );
+  return <code.SnackToaster bottom={bottom} dir={S.lang === 'fr' ? 'ltr' : 'rtl'} />;
 }
