@@ -30,6 +30,20 @@ function gate() {
 
 const isGet = (route: Route) => route.request().method() === 'GET';
 
+/** The contrast ratio of two opaque CSS colours given as `rgb(r, g, b)`. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r = 0, g = 0, bl = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const la = luminance(a);
+  const lb = luminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
 test.describe('play tiles', () => {
   test('six tiles in order with their colours; French texts; the sticker page gains its prefix', async ({
     page,
@@ -51,8 +65,19 @@ test.describe('play tiles', () => {
       'rgb(122, 85, 199)',
       'rgb(11, 110, 140)',
       'rgb(224, 138, 0)',
-      'rgb(15, 138, 122)',
+      'rgb(13, 127, 113)',
     ]);
+    // Every tile's title and subtitle reads at 4.5:1 at least on its colour.
+    const pairs = await tiles.evaluateAll((els) =>
+      els.flatMap((e) =>
+        ['.play-tile-title', '.play-tile-sub'].map((sel) => ({
+          text: getComputedStyle(e.querySelector(sel)!).color,
+          back: getComputedStyle(e).backgroundColor,
+        })),
+      ),
+    );
+    for (const { text, back } of pairs)
+      expect(contrast(text, back), `${text} on ${back}`).toBeGreaterThanOrEqual(4.5);
     // A long title stays on its one line, cut with an ellipsis, and the tile keeps its shape.
     const box = await tiles.first().boundingBox();
     expect(box!.width / box!.height).toBeCloseTo(1.55, 1);

@@ -119,6 +119,30 @@ const SCREENS = [
       await ui.waitFor('[data-testid="swipe-deck"][data-ready]');
     },
   },
+  // The games: each from its play tile on the home tab (duel, tribunal, contest, week top, in the tiles'
+  // order), the duel top from the duel's app-bar trophy. A screen is reached once it shows what it loads
+  // (or its empty view, on a service that holds none).
+  ...[
+    { name: 'duel', tile: 0, shown: '[data-testid="duel-card"]' },
+    { name: 'tribunal', tile: 1, shown: ':is([data-testid="tribunal-case"], .play-empty)' },
+    { name: 'contest', tile: 2, shown: '[data-testid="contest-banner"]' },
+    { name: 'week top', tile: 3, shown: ':is([data-testid="ranked-joke"], .play-heading)' },
+  ].map(({ name, tile, shown }) => ({
+    name,
+    reach: async (page, ui) => {
+      await ui.tap(`.tab-pane[data-active="true"] [data-testid="play-tile"]:nth-child(${tile + 1})`);
+      await ui.waitFor(`.page-layer ${shown}`);
+    },
+  })),
+  {
+    name: 'duel top',
+    reach: async (page, ui) => {
+      await ui.tap('.tab-pane[data-active="true"] [data-testid="play-tile"]:nth-child(1)');
+      await ui.waitFor('.page-layer [data-testid="duel-card"]');
+      await ui.tap('.page-layer .play-emoji-btn');
+      await ui.waitFor('.page-layer :is([data-testid="ranked-joke"], .state-empty)');
+    },
+  },
 ];
 
 // ---- options -----------------------------------------------------------------------------------------------

@@ -64,17 +64,28 @@ const PullToRefresh = lazy(() =>
 export const GameColors = {
   duel: '#7A55C7',
   teal: '#0F8A7A',
+  /** The teal behind small white text (white on the teal itself reads 4.25:1, under 4.5:1). */
+  deepTeal: '#0D7F71',
   amber: BrandColors.amber,
   darkAmber: '#B35C00',
 } as const;
 
+/**
+ * The text drawn on a game colour: white, but dark on the amber, where white reads 2.69:1 even for large
+ * text.
+ */
+function inkOn(color: string): string {
+  return color.toUpperCase() === GameColors.amber.toUpperCase() ? '#1D1A17' : '#FFFFFF';
+}
+
 function GameBar({ title, color, actions }: { title: string; color: string; actions?: ReactNode }) {
+  const ink = inkOn(color);
   return (
     <AppBar
       back
       background={color}
-      color="#FFFFFF"
-      title={<span style={display(21, '#FFFFFF')}>{title}</span>}
+      color={ink}
+      title={<span style={display(21, ink)}>{title}</span>}
       actions={actions}
     />
   );
@@ -121,7 +132,7 @@ const JokeText = memo(function JokeText({ joke }: { joke: Joke }) {
 export function _RankedJoke({ rank, joke, color }: { rank: number; joke: Joke; color: string }) {
   return (
     <div className="ranked" data-testid="ranked-joke" data-rank={rank}>
-      <span className="ranked-pill" style={{ background: color }}>
+      <span className="ranked-pill" style={{ background: color, color: inkOn(color) }}>
         {rankLabel(rank)}
       </span>
       <JokeCard joke={joke} tappable />
@@ -250,7 +261,7 @@ export function DuelScreen() {
             </div>
             {side(pair.b)}
             {stats === null ? (
-              <TextButton className="play-skip" color={GameColors.duel} onClick={() => void next()}>
+              <TextButton className="play-skip" color="var(--play-duel-ink)" onClick={() => void next()}>
                 {S.duelSkip}
               </TextButton>
             ) : (
@@ -402,7 +413,7 @@ export function TribunalScreen() {
                   key={v.key}
                   type="button"
                   className={`tribunal-verdict${verdict === v.key ? ' tribunal-chosen' : ''}`}
-                  style={{ '--verdict': v.color } as CSSProperties}
+                  style={{ '--verdict': v.color, '--verdict-ink': inkOn(v.color) } as CSSProperties}
                   disabled={verdict !== null}
                   data-verdict={v.key}
                   onClick={() => void judge(v.key)}
@@ -556,7 +567,7 @@ export function WeekScreen() {
         {data.jokes.length === 0 ? (
           <EmptyView message={S.weekEmpty} />
         ) : (
-          <RankedJokes jokes={data.jokes} color={GameColors.teal} />
+          <RankedJokes jokes={data.jokes} color={GameColors.deepTeal} />
         )}
       </PullList>
     );

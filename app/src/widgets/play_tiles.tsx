@@ -14,6 +14,9 @@ interface Tile {
   color: string;
 }
 
+/** The amber tile takes dark text: white on it reads 2.69:1. */
+const AMBER = '#E08A00';
+
 /**
  * The games hub of the home tab: six coloured tiles, two by two. Five open a game (the screens come from
  * the menu's registry, so a game not built yet shows greyed), the sixth the mascot's sticker page.
@@ -37,9 +40,9 @@ export function PlayTiles({ screens }: { screens: MenuScreens }) {
       title: S.tileContest,
       subtitle: S.tileContestSub,
       onTap: push('ContestScreen'),
-      color: '#E08A00',
+      color: AMBER,
     },
-    { emoji: '🏆', title: S.tileWeek, subtitle: S.tileWeekSub, onTap: push('WeekScreen'), color: '#0F8A7A' },
+    { emoji: '🏆', title: S.tileWeek, subtitle: S.tileWeekSub, onTap: push('WeekScreen'), color: '#0D7F71' },
     {
       emoji: '🧩',
       title: S.riddlesTitle,
@@ -62,7 +65,9 @@ export function PlayTiles({ screens }: { screens: MenuScreens }) {
           key={t.emoji}
           type="button"
           className="play-tile ripple"
-          style={{ '--tile': t.color } as CSSProperties}
+          style={
+            { '--tile': t.color, '--tile-ink': t.color === AMBER ? '#1D1A17' : '#FFFFFF' } as CSSProperties
+          }
           aria-disabled={t.onTap ? undefined : true}
           onClick={t.onTap ?? undefined}
           data-testid="play-tile"
