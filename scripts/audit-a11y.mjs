@@ -11,7 +11,7 @@
 // Puppeteer page and the helpers below). Add the screens of a new family the same way.
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { launch } from 'chrome-launcher';
 import { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -333,7 +333,7 @@ try {
 
 console.log(`\nAccessibility (Lighthouse ${LIGHTHOUSE_VERSION}, target ${TARGET} on every screen)\n`);
 console.log(table(rows));
-if (jsonOut) writeFileSync(join(process.cwd(), jsonOut), JSON.stringify(failures, null, 2));
+if (jsonOut) writeFileSync(resolve(jsonOut), JSON.stringify(failures, null, 2));
 for (const f of failures) {
   console.log(`\n${f.screen} ${f.lang} ${f.theme}: ${f.audit} — ${f.title}`);
   for (const item of f.items.slice(0, 6))
