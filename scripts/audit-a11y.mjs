@@ -25,9 +25,82 @@ const LIGHTHOUSE_VERSION = JSON.parse(
 
 /** Texts the steps look for, per language. */
 const TEXTS = {
-  ar: { menu: 'القائمة', swipe: 'مود التمرير', random: 'نكتة عشوائية' },
-  fr: { menu: 'Menu', swipe: 'Mode défilement', random: 'Blague au hasard' },
+  ar: {
+    menu: 'القائمة',
+    swipe: 'مود التمرير',
+    random: 'نكتة عشوائية',
+    quiz: 'واش نتا مغربي؟',
+    leaderboard: 'أحسن المساهمين',
+    riddles: 'ألغاز بالدارجة',
+    submitRiddle: 'صيفط لغز',
+    proverbs: 'أمثال مغربية',
+    submitProverb: 'صيفط مثل',
+    dictionary: 'قاموس الدارجة',
+    recipes: 'شهيوات بالدارجة',
+    blog: 'المدونة',
+    topics: 'مواضيع النكت',
+    partners: 'شركاؤنا',
+    submitJoke: 'صيفط نكتة',
+    fromGallery: 'من الألبوم (تصويرة ولا كابتير)',
+    notifications: 'الإشعارات',
+  },
+  fr: {
+    menu: 'Menu',
+    swipe: 'Mode défilement',
+    random: 'Blague au hasard',
+    quiz: 'Es-tu marocain ?',
+    leaderboard: 'Meilleurs contributeurs',
+    riddles: 'Devinettes en darija',
+    submitRiddle: 'Envoyer une devinette',
+    proverbs: 'Proverbes marocains',
+    submitProverb: 'Envoyer un proverbe',
+    dictionary: 'Dictionnaire darija',
+    recipes: 'Recettes en darija',
+    blog: 'Blog',
+    topics: 'Thèmes de blagues',
+    partners: 'Nos partenaires',
+    submitJoke: 'Envoyer une blague',
+    fromGallery: 'Depuis la galerie (photo ou capture)',
+    notifications: 'Notifications',
+  },
 };
+
+/** The picture the photo reading is handed: the app's own icon, a picture without text. */
+const photo = join(root, 'app/android/app/src/main/res/mipmap-hdpi/ic_launcher.png');
+
+/** The page in front (pushed pages that have started leaving excepted). */
+const TOP = '.page-layer:not([data-leaving])';
+
+/** A screen of the side menu, shown once `shows` (inside the page in front) is visible. */
+const menuScreen = (name, label, shows) => ({
+  name,
+  reach: async (page, ui) => {
+    await ui.openMenuScreen(ui.text[label]);
+    await ui.waitFor(`${TOP} ${shows}`);
+  },
+});
+
+/** A page opened from a menu screen's first `row`, shown once `shows` is visible in front. */
+const menuPage = (name, label, row, shows) => ({
+  name,
+  reach: async (page, ui) => {
+    await ui.openMenuScreen(ui.text[label]);
+    await ui.waitFor(`${TOP} ${row}`);
+    await ui.tap(`${TOP} ${row}`);
+    await ui.waitFor(`${TOP} ${shows}`);
+  },
+});
+
+/** A form opened from a menu screen's floating button. */
+const menuForm = (name, label, button, shows) => ({
+  name,
+  reach: async (page, ui) => {
+    await ui.openMenuScreen(ui.text[label]);
+    await ui.waitFor(`${TOP} .fab`);
+    await ui.tapText(`${TOP} .fab`, ui.text[button]);
+    await ui.waitFor(`${TOP} ${shows}`);
+  },
+});
 
 /**
  * The screens audited. `reach(page, ui)` leads from the app just started (home tab in front, its jokes
@@ -141,6 +214,73 @@ const SCREENS = [
       await ui.waitFor('.page-layer [data-testid="duel-card"]');
       await ui.tap('.page-layer .play-emoji-btn');
       await ui.waitFor('.page-layer :is([data-testid="ranked-joke"], .state-empty)');
+    },
+  },
+  menuScreen('quiz', 'quiz', '.quiz-start'),
+  {
+    name: 'quiz question',
+    // A question answered: the answers marked, the explanation and the next button shown.
+    reach: async (page, ui) => {
+      await ui.openMenuScreen(ui.text.quiz);
+      await ui.waitFor(`${TOP} .quiz-start`);
+      await ui.tap(`${TOP} .quiz-start`);
+      await ui.waitFor(`${TOP} .quiz-answer`);
+      await ui.tap(`${TOP} .quiz-answer`);
+      await ui.waitFor(`${TOP} [data-testid="quiz-feedback"]`);
+    },
+  },
+  {
+    name: 'quiz result',
+    reach: async (page, ui) => {
+      await ui.openMenuScreen(ui.text.quiz);
+      await ui.waitFor(`${TOP} .quiz-start`);
+      await ui.tap(`${TOP} .quiz-start`);
+      while (!(await page.$(`${TOP} [data-testid="quiz-final"]`))) {
+        await ui.waitFor(`${TOP} .quiz-answer`);
+        await ui.tap(`${TOP} .quiz-answer`);
+        await ui.waitFor(`${TOP} .quiz-next`);
+        await ui.tap(`${TOP} .quiz-next`);
+        await ui.settle(300);
+      }
+      await ui.waitFor(`${TOP} [data-testid="quiz-final"]`);
+    },
+  },
+  menuScreen('leaderboard', 'leaderboard', '[data-testid="leaderboard-list"]'),
+  menuScreen('riddles', 'riddles', '[data-testid="riddle-row"]'),
+  menuPage('riddle', 'riddles', '[data-testid="riddle-row"]', '[data-testid="riddle-box"]'),
+  menuForm('riddle form', 'riddles', 'submitRiddle', '[data-testid="riddle-question-field"]'),
+  menuScreen('proverbs', 'proverbs', '[data-testid="proverb-row"]'),
+  menuPage('proverb', 'proverbs', '[data-testid="proverb-row"]', '[data-testid="proverb-panel"]'),
+  menuForm('proverb form', 'proverbs', 'submitProverb', '[data-testid="proverb-form"]'),
+  menuScreen('dictionary', 'dictionary', '[data-testid="word-row"]'),
+  menuPage('word', 'dictionary', '[data-testid="word-row"]', '[data-testid="word-panel"]'),
+  menuScreen('recipes', 'recipes', '[data-testid="recipe-row"]'),
+  menuPage('recipe', 'recipes', '[data-testid="recipe-row"]', '[data-testid="recipe-panel"]'),
+  menuScreen('blog', 'blog', '[data-testid="article-item"]'),
+  menuPage('article', 'blog', '[data-testid="article-item"]', '[data-testid="article"]'),
+  menuScreen('topics', 'topics', '[data-testid="topic-row"]'),
+  menuPage('topic', 'topics', '[data-testid="topic-row"]', '[data-testid="topic"]'),
+  menuScreen('partners', 'partners', '[data-testid="partner-tile"]'),
+  menuScreen('joke form', 'submitJoke', '[data-testid="submit-form"]'),
+  {
+    name: 'photo dialog',
+    // The joke form's photo reading, handed a picture from the gallery.
+    reach: async (page, ui) => {
+      await ui.openMenuScreen(ui.text.submitJoke);
+      await ui.waitFor(`${TOP} [data-testid="from-photo"]:enabled`);
+      await ui.tap(`${TOP} [data-testid="from-photo"]`);
+      await ui.waitFor('[data-testid="photo-sources"]');
+      const chooser = page.waitForFileChooser();
+      await ui.tapText('[data-testid="photo-sources"] button', ui.text.fromGallery);
+      await (await chooser).accept([photo]);
+      await ui.waitFor('[data-testid="ocr-dialog"]');
+    },
+  },
+  {
+    name: 'notifications',
+    reach: async (page, ui) => {
+      await ui.openMenuScreen(ui.text.notifications);
+      await ui.waitFor('[data-testid="notification-settings"]');
     },
   },
 ];

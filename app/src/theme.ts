@@ -14,6 +14,8 @@ export type Brightness = 'light' | 'dark';
 export interface ColorScheme {
   brightness: Brightness;
   primary: string;
+  /** The primary colour where it is text or a thin line on the page or a surface (read at 4.5:1). */
+  primaryText: string;
   onPrimary: string;
   secondary: string;
   tertiary: string;
@@ -63,6 +65,7 @@ const schemes: Record<Brightness, ColorScheme> = {
   light: {
     brightness: 'light',
     primary: '#C1272D',
+    primaryText: '#C1272D',
     onPrimary: '#FFFFFF',
     secondary: BrandColors.green,
     tertiary: BrandColors.gold,
@@ -70,12 +73,14 @@ const schemes: Record<Brightness, ColorScheme> = {
     onSurface: '#1D1A17',
     background: '#FBF7F1',
     outline: '#EDE4D8',
-    hint: 'rgba(29, 26, 23, 0.55)',
+    hint: 'rgba(29, 26, 23, 0.65)',
     surfaceContainerHighest: '#F3ECE3',
   },
   dark: {
     brightness: 'dark',
     primary: '#E2474D',
+    // This red reads only 4.3:1 as text on a card: text in it is a lighter red.
+    primaryText: '#EC5F64',
     // White reads only 4:1 on this lighter red: labels on it are black.
     onPrimary: '#000000',
     secondary: BrandColors.green,
@@ -241,6 +246,7 @@ function kebab(name: string): string {
 function colorVariables(c: ColorScheme): string {
   const entries: [string, string][] = [
     ['primary', c.primary],
+    ['primary-text', c.primaryText],
     ['on-primary', c.onPrimary],
     ['secondary', c.secondary],
     ['tertiary', c.tertiary],

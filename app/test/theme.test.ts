@@ -49,6 +49,13 @@ describe('themes', () => {
     const c = buildTheme(brightness).colors;
     for (const bg of [c.background, c.surface, c.surfaceContainerHighest]) {
       expect(contrast(c.onSurface, bg)).toBeGreaterThanOrEqual(4.5);
+      // Hints and secondary lines, and text in the primary colour (text buttons, points).
+      const hint = colord(c.hint);
+      expect(
+        contrast(over(hint.alpha(1).toHex(), hint.alpha(), bg), bg),
+        `hint on ${bg}`,
+      ).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(c.primaryText, bg), `primary text on ${bg}`).toBeGreaterThanOrEqual(4.5);
     }
     expect(contrast(c.outline, c.surface)).toBeLessThan(contrast(c.onSurface, c.surface));
     // Labels of filled buttons.

@@ -105,6 +105,7 @@ function Play({
       <div
         className="quiz-progress"
         role="progressbar"
+        aria-label={S.quizQuestionN(game.index + 1, n)}
         aria-valuemin={0}
         aria-valuemax={n}
         aria-valuenow={Math.round(progress(game) * n)}
@@ -170,7 +171,7 @@ function Result({
       </div>
       {level && (
         <>
-          <h2 style={display(32, BrandColors.red)} data-testid="quiz-level">
+          <h2 style={display(32, 'var(--c-primary-text)')} data-testid="quiz-level">
             {level.titleUi}
           </h2>
           <p className="quiz-level-text">{level.textUi}</p>
@@ -178,7 +179,7 @@ function Result({
             className="quiz-challenge"
             icon={shareIcon}
             color={BrandColors.whatsapp}
-            labelColor="#FFFFFF"
+            labelColor="var(--on-brand-whatsapp)"
             onClick={challenge}
           >
             {S.quizChallenge}

@@ -99,7 +99,7 @@ export function ShareButton({ text }: { text: () => string }) {
       className="reading-share"
       icon={shareIcon}
       color={BrandColors.whatsapp}
-      labelColor="#FFFFFF"
+      labelColor="var(--on-brand-whatsapp)"
       onClick={() => void shareText(text())}
     >
       {S.share}

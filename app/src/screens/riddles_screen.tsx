@@ -241,7 +241,7 @@ export function RiddleDetailScreen({ riddle: r, today = false }: { riddle: Riddl
             className="riddle-share"
             icon={shareIcon}
             color={BrandColors.whatsapp}
-            labelColor="#FFFFFF"
+            labelColor="var(--on-brand-whatsapp)"
             onClick={() => void share({ text: shareText() })}
           >
             {S.challengeFriends}
