@@ -80,15 +80,21 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
         <div style={textStyle('titleMedium')}>{S.connectionErrorShort}</div>
       )}
       <div style={{ height: 14 }} />
-      <FilledButton
-        color={BrandColors.red}
-        labelColor="#FFFFFF"
-        style={{ minWidth: 160, minHeight: 48 }}
-        onClick={onRetry}
-      >
-        {S.retry}
-      </FilledButton>
+      <RetryButton onRetry={onRetry} />
     </div>
+  );
+}
+
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <FilledButton
+      color={BrandColors.red}
+      labelColor="#FFFFFF"
+      style={{ minWidth: 160, minHeight: 48 }}
+      onClick={onRetry}
+    >
+      {S.retry}
+    </FilledButton>
   );
 }
 
@@ -110,14 +116,7 @@ export function CrashView({ onRetry }: { onRetry: () => void }) {
       <div style={{ height: 6 }} />
       <div style={textStyle('bodyMedium')}>{S.somethingWrongText}</div>
       <div style={{ height: 14 }} />
-      <FilledButton
-        color={BrandColors.red}
-        labelColor="#FFFFFF"
-        style={{ minWidth: 160, minHeight: 48 }}
-        onClick={onRetry}
-      >
-        {S.retry}
-      </FilledButton>
+      <RetryButton onRetry={onRetry} />
     </div>
   );
 }
