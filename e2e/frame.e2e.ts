@@ -25,6 +25,8 @@ async function tallHome(page: Page) {
 
 /** Pulls the drawer in from the start edge, as on a tab without a menu button. */
 async function pullDrawer(page: Page, rtl: boolean) {
+  // The pull is taken by the menu's edge, which comes with the menu's code once start-up is over.
+  await page.locator('.drawer-edge').waitFor({ state: 'attached' });
   const y = 400;
   const from = rtl ? 385 : 5;
   const to = rtl ? 150 : 240;
