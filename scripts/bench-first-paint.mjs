@@ -31,12 +31,11 @@ import {
   stopChildren,
   table,
   textJokes,
+  benchSettings,
+  runBench,
 } from './lib/bench.mjs';
 
-const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18887);
-const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15273);
-const emptyPort = appPort + 1;
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const { servicePort, appPort, emptyPort, runs } = benchSettings({ servicePort: 18887, appPort: 15273 });
 // BENCH_ONLY=paint or BENCH_ONLY=scroll measures one half alone (quicker when working on one of them).
 const only = process.env.BENCH_ONLY ?? '';
 const LIST_SIZE = 300;
@@ -521,8 +520,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  stopChildren();
-  process.exit(1);
-});
+runBench(main);

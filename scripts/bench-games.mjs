@@ -27,12 +27,11 @@ import {
   startService,
   stopChildren,
   table,
+  benchSettings,
+  runBench,
 } from './lib/bench.mjs';
 
-const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18907);
-const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15293);
-const emptyPort = appPort + 1;
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const { servicePort, appPort, emptyPort, runs } = benchSettings({ servicePort: 18907, appPort: 15293 });
 const TARGET_OPEN_RATIO = 1.5;
 const TARGET_TAP_MS = 100;
 
@@ -392,8 +391,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.stack : error);
-  stopChildren();
-  process.exit(1);
-});
+runBench(main);

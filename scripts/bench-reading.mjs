@@ -23,12 +23,11 @@ import {
   startService,
   stopChildren,
   table,
+  benchSettings,
+  runBench,
 } from './lib/bench.mjs';
 
-const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 18887);
-const appPort = Number(process.env.BENCH_APP_PORT ?? 15273);
-const emptyPort = appPort + 1;
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const { servicePort, appPort, emptyPort, runs } = benchSettings({ servicePort: 18887, appPort: 15273 });
 
 const WORDS = 2000;
 const BLOCKS = 40;
@@ -311,8 +310,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  stopChildren();
-  process.exit(1);
-});
+runBench(main);

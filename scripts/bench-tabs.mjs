@@ -23,11 +23,11 @@ import {
   stopChildren,
   table,
   textJokes,
+  benchSettings,
+  runBench,
 } from './lib/bench.mjs';
 
-const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? process.env.E2E_SERVICE_PORT ?? 18897);
-const appPort = Number(process.env.BENCH_APP_PORT ?? process.env.E2E_APP_PORT ?? 15283);
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const { servicePort, appPort, runs } = benchSettings({ servicePort: 18897, appPort: 15283 });
 const SWIPES = 30;
 const DECK_PAGE = 10;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -320,8 +320,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.stack : error);
-  stopChildren();
-  process.exit(1);
-});
+runBench(main);

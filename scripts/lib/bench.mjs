@@ -261,3 +261,28 @@ export function paintProbe(selectors) {
   document.addEventListener('DOMContentLoaded', check, { once: true });
   observer.observe(document, { childList: true, subtree: true });
 }
+
+/**
+ * The ports and number of runs of a browser benchmark: BENCH_SERVICE_PORT and BENCH_APP_PORT (else the UI
+ * tests' E2E_SERVICE_PORT and E2E_APP_PORT, else the benchmark's own defaults), the empty page on the port
+ * after the app's, and BENCH_RUNS (5).
+ */
+export function benchSettings(defaults) {
+  const env = process.env;
+  const appPort = Number(env.BENCH_APP_PORT ?? env.E2E_APP_PORT ?? defaults.appPort);
+  return {
+    servicePort: Number(env.BENCH_SERVICE_PORT ?? env.E2E_SERVICE_PORT ?? defaults.servicePort),
+    appPort,
+    emptyPort: appPort + 1,
+    runs: Math.max(1, Number(env.BENCH_RUNS ?? 5)),
+  };
+}
+
+/** Runs a benchmark: a failure is printed with its stack, the started processes stopped, and the exit code set. */
+export function runBench(main) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.stack : error);
+    stopChildren();
+    process.exit(1);
+  });
+}
