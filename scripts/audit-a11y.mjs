@@ -169,6 +169,8 @@ const SCREENS = [
       );
       await ui.tap('[role="tablist"] [data-tab-index="3"]');
       await ui.waitFor('.tab-pane[data-active="true"] [data-testid="joke-card"]');
+      // The "added to favourites" bar is audited while it fades otherwise, at half its contrast.
+      await page.waitForFunction(() => !document.querySelector('[data-snack]'), { timeout: 15_000 });
     },
   },
   {
