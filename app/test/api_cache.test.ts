@@ -134,6 +134,26 @@ describe('cached read', () => {
     expect(await c.api._get(HOME)).toBe('live');
   });
 
+  it('answers before its store write ends, and a read made meanwhile waits for that write', async () => {
+    const state = { version: 1 };
+    let slowStore = false;
+    const serve = versioned(state);
+    service.handler = (req) => {
+      slowStore = true; // from here on, every store operation takes 400 ms
+      return serve(req);
+    };
+    const store = memoryCacheStore({}, { delayMs: () => (slowStore ? 400 : 0) });
+    const c = await testClient(service.baseUrl, { store });
+    const started = Date.now();
+    expect(await c.api._get(HOME)).toEqual({ version: 1 });
+    expect(Date.now() - started).toBeLessThan(350);
+
+    state.version = 2;
+    // Still fresh: answered from the store once the write above has landed, with no second request.
+    expect(await c.api._get(HOME)).toEqual({ version: 1 });
+    expect(service.requests).toHaveLength(1);
+  });
+
   it('builds the query in the order given, blanks as "+", and keeps one entry per URL', async () => {
     service.handler = (req) => ({ status: 200, body: { data: req.url } });
     const c = await testClient(service.baseUrl);

@@ -376,7 +376,7 @@ export class ApiClient {
       if (res.status === 304 && body !== undefined) {
         const value = read(this._stored(key, body));
         ApiClient.maintenanceMessage = null;
-        await this._write([[keys[1], String(this.now())]]);
+        void this._write([[keys[1], String(this.now())]]);
         return value;
       }
       if (res.status === 503) this._noteMaintenance(res.text);
@@ -388,8 +388,9 @@ export class ApiClient {
       const data = envelopeData(res.text);
       const value = read(data);
       // An ETag names the body it came with: once another body is stored, an older tag must not be sent, or
-      // a 304 would confirm a copy the tag never described.
-      await this._write([
+      // a 304 would confirm a copy the tag never described. The answer does not wait for the store: a later
+      // read of these keys waits for this write (the store keeps each key's operations in order).
+      void this._write([
         [key, res.text],
         [keys[1], String(this.now())],
         [keys[2], res.etag ?? ''],
