@@ -13,7 +13,7 @@ import { preloadLaterCode } from './later_code';
 import { nav, PageStackView, useNavDepth } from './navigation';
 import { installWebApp } from './platform/web_app';
 import { PushService } from './push';
-import { startHomeAhead } from './screens/home_screen';
+import { homeAheadSettled, startHomeAhead } from './screens/home_screen';
 import { Shell } from './screens/shell';
 import { errorText, runStartup, STARTUP_ERROR_LAYOUT, type StartupStep } from './startup';
 import { S, type Lang } from './strings';
@@ -94,6 +94,9 @@ export function startupSteps(): StartupStep[] {
   ];
 }
 
+/** How long the first frame may wait for a home answer that is on its way. */
+const FIRST_FRAME_WAIT_MS = 800;
+
 let servicesStarted = false;
 let attempt = 0;
 
@@ -106,6 +109,9 @@ async function start(): Promise<void> {
     theRoot().render(<StartupErrorApp key={attempt} error={result.error} />);
     return;
   }
+  // A home answer still on its way is waited for a moment: the first frame then shows the jokes, instead of
+  // a spinner laid out and painted only to be replaced by the whole tab right after.
+  await homeAheadSettled(FIRST_FRAME_WAIT_MS);
   // Drawn at once, in the same turn as the end of start-up: nothing queued before it (the browser's own
   // housekeeping of the scripts just run) holds up the first frame.
   flushSync(() => theRoot().render(<BorzakApp />));

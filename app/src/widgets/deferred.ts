@@ -100,3 +100,43 @@ export function useAfterFirstFrame(): boolean {
   useEffect(() => afterFirstFrame(() => setAfter(true)), []);
   return after;
 }
+
+/**
+ * False until the element `ref` points at (watched once `enabled`) comes within `marginPx` of the visible
+ * part of its page's scrolling body (the user scrolling towards it), or the app has been idle a moment
+ * `idleAfterMs` after that, whichever is first; then true for good. What waits behind it is built when it is
+ * about to be seen, or once the start is over.
+ */
+export function useNearOrIdle(
+  ref: { readonly current: Element | null },
+  {
+    enabled = true,
+    marginPx = 800,
+    idleAfterMs = 5000,
+  }: { enabled?: boolean; marginPx?: number; idleAfterMs?: number } = {},
+): boolean {
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !enabled || !el) return;
+    let live = true;
+    const show = () => {
+      if (live) startTransition(() => setNear(true));
+    };
+    const observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && show(), {
+            root: el.parentElement?.closest('[data-scroll-body]') ?? null,
+            rootMargin: `${marginPx}px 0px`,
+          });
+    observer?.observe(el);
+    const timer = setTimeout(() => whenIdle(show), idleAfterMs);
+    return () => {
+      live = false;
+      observer?.disconnect();
+      clearTimeout(timer);
+    };
+  }, [ref, near, enabled, marginPx, idleAfterMs]);
+  return near;
+}
