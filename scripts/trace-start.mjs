@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
 import { startTrace, startBreakdown } from './lib/trace.mjs';
+import { lighthouseMobile } from './lib/lighthouse.mjs';
 import {
   benchSettings,
   buildApp,
@@ -101,9 +102,46 @@ async function main() {
     await page.waitForTimeout(1000);
     log('Tracing a warm start …');
     const warm = await traced(page, cdp, url, 'warm');
+    // TRACE_PROFILE=1: a script profile of one more warm start, to the card: the functions that took longest.
+    let profile = null;
+    if (process.env.TRACE_PROFILE === '1') {
+      await page.waitForTimeout(1000);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.goto(url, { waitUntil: 'commit' });
+      await paintedCard(cdp);
+      profile = (await cdp.send('Profiler.stop')).profile;
+    }
     await context.close();
+    if (profile) {
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const self = new Map();
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id).callFrame;
+        const name = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\/assets\//, '')}:${f.lineNumber}:${f.columnNumber}`;
+        self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      console.log('\n== warm start, script profile to the card: self time (ms, 4x) ==');
+      for (const [name, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+        console.log(`${v.toFixed(1).padStart(7)}  ${name}`);
+    }
     report('cold', cold.card, cold.events);
     report('warm', warm.card, warm.events);
+    // TRACE_LH=1: one Lighthouse mobile run too, with what its figures rest on.
+    if (process.env.TRACE_LH === '1') {
+      const lh = await lighthouseMobile(url);
+      const { requests, longTasks, lcpElement, ...figures } = lh;
+      console.log('\n== Lighthouse mobile ==');
+      console.log(JSON.stringify(figures));
+      console.log(`largest paint: ${lcpElement.join(' | ')}`);
+      for (const t of longTasks)
+        console.log(`long task ${t.start.toFixed(0)} +${t.duration.toFixed(0)} ms ${t.url ?? ''}`);
+      for (const r of requests)
+        console.log(
+          `${r.start.toFixed(0).padStart(6)} ${r.end.toFixed(0).padStart(6)} ${String(r.bytes).padStart(7)}  ${r.url}`,
+        );
+    }
   } finally {
     await browser.close();
     server.close();

@@ -21,9 +21,9 @@ import { BrandColors, themeStyleSheet } from './theme';
 import { PRODUCT_NAME } from './widgets/menu_button';
 import { FilledButton } from './widgets/buttons';
 import { whenIdle } from './widgets/deferred';
-import { dialogCode, DialogHost } from './widgets/dialog';
-import { closeAllSheets, sheetCode, SheetHost } from './widgets/sheet';
-import { messenger, SnackBarHost, snackCode } from './widgets/snack_bar';
+import { DialogHost } from './widgets/dialog';
+import { closeAllSheets, SheetHost } from './widgets/sheet';
+import { messenger, SnackBarHost } from './widgets/snack_bar';
 import { ScreenFailureView } from './widgets/states';
 
 const UNHANDLED = 'Erreur non gérée : ';
@@ -117,19 +117,16 @@ async function start(): Promise<void> {
   flushSync(() => theRoot().render(<BorzakApp />));
   if (servicesStarted) return;
   servicesStarted = true;
-  // After the root has been handed over, and without holding up its first frame (a failure of either ends in
-  // the guard above and leaves the app as it is).
-  setTimeout(() => {
+  // After the root has been handed over, once its first frames are drawn (a failure of either ends in the
+  // guard above and leaves the app as it is).
+  whenIdle(() => {
     void PushService.init();
     void DailyReminder.init();
     void listenToSiteLinks();
-  }, 0);
-  // What the first frames did not need is fetched while the app is idle, so the first snack bar, sheet or
-  // dialog shows at once (and still shows when the network is gone by then).
+  });
+  // What the first frames did not need is fetched and compiled while the app is idle, but not run: the first
+  // snack bar, sheet or dialog then only runs its code (and still shows when the network is gone by then).
   whenIdle(() => {
-    snackCode.preload();
-    sheetCode.preload();
-    dialogCode.preload();
     preloadLaterCode();
     forgetOldFirstFrame();
     // The web build works offline and updates itself; a new build asks before it takes over now.

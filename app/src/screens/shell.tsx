@@ -65,8 +65,8 @@ function buildWhenIdle(count: number, build: (i: number) => void): () => void {
   };
 }
 
-// The side menu and its drawer are loaded once the first frames are over, or at once when the menu is asked
-// for before that (its button, or a touch on the edge strip that pulls it in).
+// The side menu and its drawer: run when the menu is first asked for (its button, or a touch on the edge strip
+// that pulls it in), from code fetched ahead once the first frames are over.
 const drawerCode = deferred(() => import('./shell_drawer'));
 
 /** How far a pull from the start edge must go towards the middle to open the menu. */
@@ -146,19 +146,10 @@ export function Shell() {
   }, []);
   useBackClose(drawerOpen, () => setDrawerOpen(false));
 
-  // The menu's code (with the pull from the edge) is loaded once the first frames are over; its rows are
-  // only built when it opens. A menu whose code could not be loaded stays shut (and back is not held for it).
-  const [menuWanted, setMenuWanted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    whenIdle(() => {
-      if (live) setMenuWanted(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  const drawer = useDeferred(drawerCode, menuWanted || drawerOpen, () => setDrawerOpen(false));
+  // The menu's code is fetched and compiled once the first frames are over (the page lists it with the code
+  // the user may ask for next) and only run when the menu is first asked for: its button, or a touch on the
+  // edge strip. A menu whose code could not be loaded stays shut (and back is not held for it).
+  const drawer = useDeferred(drawerCode, drawerOpen, () => setDrawerOpen(false));
 
   return (
     <div className="shell">
