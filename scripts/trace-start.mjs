@@ -44,7 +44,8 @@ async function paintedCard(cdp) {
 }
 
 async function traced(page, cdp, url, name) {
-  const stop = await startTrace(cdp);
+  // TRACE_CATS: more trace categories (their events are listed by name below, e.g. TRACE_CATS=blink,fonts).
+  const stop = await startTrace(cdp, process.env.TRACE_CATS ?? '');
   await page.goto(url, { waitUntil: 'commit' });
   const card = await paintedCard(cdp);
   // On to the end of the benchmark's window of main-thread work (5 s from navigation).
@@ -79,6 +80,15 @@ function report(name, card, events) {
   for (const t of later.filter((t) => t.dur >= 8)) lines.push(`${ms(t.start)} ${ms(t.dur)}  ${t.what}`);
   lines.push('\n-- files (start, end, ms) --');
   for (const r of after.resources) lines.push(`${ms(r.start)} ${ms(r.end)}  ${r.url}`);
+  if (process.env.TRACE_CATS) {
+    const byName = new Map();
+    for (const e of events)
+      if (e.ph === 'X' && typeof e.dur === 'number' && /font|shap/i.test(e.name))
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    lines.push('\n-- events naming fonts or shaping, whole trace (ms) --');
+    for (const [n, v] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20))
+      lines.push(`${v.toFixed(1).padStart(7)}  ${n}`);
+  }
   console.log(lines.join('\n'));
 }
 

@@ -129,6 +129,7 @@ async function start(): Promise<void> {
   whenIdle(() => {
     preloadLaterCode();
     forgetOldFirstFrame();
+    linkManifest();
     // The web build works offline and updates itself; a new build asks before it takes over now.
     installWebApp((apply) =>
       messenger.show(S.updateReady, {
@@ -137,6 +138,22 @@ async function start(): Promise<void> {
       }),
     );
   });
+}
+
+function manifestHref(lang: Lang): string {
+  return `${import.meta.env.BASE_URL}manifest${lang === 'fr' ? '-fr' : ''}.webmanifest`;
+}
+
+/**
+ * Links the web app's manifest, once the start is over: the browser reads it (and fetches its large icons)
+ * as soon as the page names it, which would take the network from what the first frame waits for.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = manifestHref(S.lang);
+  document.head.appendChild(link);
 }
 
 /** Earlier builds kept a copy of the home tab in the page's storage; nothing reads it any more. */
@@ -173,9 +190,7 @@ export function BorzakApp() {
     document.documentElement.dir = dir;
     document.title = PRODUCT_NAME;
     // The web app's manifest in the page's language and direction (read when the app is installed).
-    document
-      .querySelector('link[rel="manifest"]')
-      ?.setAttribute('href', `${import.meta.env.BASE_URL}manifest${lang === 'fr' ? '-fr' : ''}.webmanifest`);
+    document.querySelector('link[rel="manifest"]')?.setAttribute('href', manifestHref(lang));
     if (first.current) {
       first.current = false;
       return;

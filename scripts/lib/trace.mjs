@@ -13,11 +13,12 @@ export const TRACE_CATEGORIES = [
 ].join(',');
 
 /** Starts tracing on a DevTools session; the returned function ends it and resolves with the events. */
-export async function startTrace(cdp) {
+export async function startTrace(cdp, extraCategories = '') {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  const categories = extraCategories ? `${TRACE_CATEGORIES},${extraCategories}` : TRACE_CATEGORIES;
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   return async () => {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
