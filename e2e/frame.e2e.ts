@@ -431,10 +431,11 @@ test.describe('app menu', () => {
   test('a short move or a pull the wrong way on the edge leaves the menu shut', async ({ page }) => {
     await openApp(page);
     await expect(page.locator('[data-testid="joke-card"]').first()).toBeVisible();
-    for (const [from, to] of [
+    const moves: [number, number][] = [
       [385, 365],
       [385, 389],
-    ]) {
+    ];
+    for (const [from, to] of moves) {
       await page.mouse.move(from, 400);
       await page.mouse.down();
       await page.mouse.move(to, 400, { steps: 4 });
