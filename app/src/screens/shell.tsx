@@ -73,7 +73,7 @@ const drawerCode = deferred(() => import('./shell_drawer'));
 const EDGE_PULL_PX = 32;
 
 /** True when a pull from the start edge that moved `dx` px (screen x, left to right) opens the menu. */
-export function pullOpensMenu(dx: number, rtl: boolean): boolean {
+function pullOpensMenu(dx: number, rtl: boolean): boolean {
   return (rtl ? -dx : dx) > EDGE_PULL_PX;
 }
 
