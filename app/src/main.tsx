@@ -126,10 +126,13 @@ async function start(): Promise<void> {
   });
   // What the first frames did not need is fetched and compiled while the app is idle, but not run: the first
   // snack bar, sheet or dialog then only runs its code (and still shows when the network is gone by then).
+  // Each in an idle moment of its own, so none holds the page for long.
+  whenIdle(() => preloadLaterCode());
   whenIdle(() => {
-    preloadLaterCode();
     forgetOldFirstFrame();
     linkManifest();
+  });
+  whenIdle(() => {
     // The web build works offline and updates itself; a new build asks before it takes over now.
     installWebApp((apply) =>
       messenger.show(S.updateReady, {

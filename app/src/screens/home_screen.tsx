@@ -214,8 +214,10 @@ function HomeList({ home }: { home: HomeData }) {
   // after it, so nothing already drawn moves: the next sections right after the first frame, and what lies
   // further down once the user scrolls towards it (or the start is well over).
   const next = useAfterFirstFrame();
+  // The games a frame later: each frame's work stays short.
+  const games = useAfterFirstFrame(next);
   const farMark = useRef<HTMLDivElement>(null);
-  const below = useNearOrIdle(farMark, { enabled: next });
+  const below = useNearOrIdle(farMark, { enabled: games });
   const submit = openScreen('SubmitJokeScreen');
   const daily = [
     home.proverb && <ProverbSlot key="proverb" proverb={home.proverb} />,
@@ -234,8 +236,8 @@ function HomeList({ home }: { home: HomeData }) {
       {daily[0]}
       {next && daily.slice(1)}
       {next && sponsor && <SponsorSlot sponsor={sponsor} />}
-      {next && <PlaySection endRef={farMark} />}
-      {next && below && (
+      {games && <PlaySection endRef={farMark} />}
+      {games && below && (
         <div className="home-below">
           <FollowBar accounts={home.accounts} />
           <SectionTitle title={S.categoriesTitle} />

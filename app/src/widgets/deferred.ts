@@ -94,11 +94,14 @@ export function afterFirstFrame(run: () => void): () => void {
   };
 }
 
-/** False for a component's first frame, then true: what can wait is drawn right after it. */
-export function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => afterFirstFrame(() => setAfter(true)), []);
-  return after;
+/**
+ * False for a component's first frame, then true: what can wait is drawn right after it. With `after` false,
+ * it waits for that to turn true first (a chain: each step drawn in a frame of its own).
+ */
+export function useAfterFirstFrame(after = true): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => (after && !done ? afterFirstFrame(() => setDone(true)) : undefined), [after, done]);
+  return done;
 }
 
 /**
