@@ -112,7 +112,8 @@ function firstFrameFonts(): Plugin {
 }
 
 /**
- * What the first tab does not show but the user may ask for next (the other tabs, the side menu): the page
+ * What the first tab does not show but the user may ask for next (the other tabs, the side menu, the snack
+ * bars, sheets and dialogs): the page
  * lists its code (those chunks and the ones they import, less what the start loads anyway) in a JSON block,
  * `#bq-later-code`, which src/later_code.ts reads once the first frames are over, to have the browser fetch
  * and compile it without running it.
@@ -123,6 +124,11 @@ const LATER_CODE = [
   '/src/screens/favorites_screen.tsx',
   '/src/screens/social_screen.tsx',
   '/src/screens/shell_drawer.tsx',
+  // Snack bars, sheets and dialogs: run on first use, from code already there (also offline by then).
+  '/src/widgets/snack_toaster.tsx',
+  '/src/widgets/bottom_sheet.tsx',
+  '/src/widgets/app_dialog.tsx',
+  '/src/widgets/share_menu.tsx',
 ];
 
 function laterCode(): Plugin {
@@ -144,7 +150,10 @@ function laterCode(): Plugin {
     );
     const later = closure(
       LATER_CODE.map((entry) => {
-        const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        // A module's own chunk, or the one it was merged into.
+        const chunk =
+          chunks.find((c) => c.facadeModuleId?.endsWith(entry)) ??
+          chunks.find((c) => c.moduleIds.some((id) => id.endsWith(entry)));
         if (!chunk) throw new Error(`no chunk for ${entry}`);
         return chunk.fileName;
       }),

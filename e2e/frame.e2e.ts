@@ -387,6 +387,64 @@ test.describe('app menu', () => {
     expect((await popup).url()).toBe(`${service.origin}/fr/stickers?s=app`);
   });
 
+  for (const lang of ['ar', 'fr'] as const) {
+    test(`a pull from the start edge before the menu's code has come opens the menu once it comes (${lang})`, async ({
+      page,
+    }) => {
+      // The menu's chunk is held back until the pull is over.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = 0;
+      await page.route(/\/assets\/shell_drawer-[^/]*\.js$/, async (route) => {
+        asked += 1;
+        await held;
+        await route.fallback();
+      });
+      await openApp(page, { lang });
+      await expect(page.locator('[data-testid="joke-card"]').first()).toBeVisible();
+      await expect(page.locator('.drawer-edge')).toBeAttached();
+      const rtl = lang === 'ar';
+      const y = 400;
+      const from = rtl ? 385 : 5;
+      const to = rtl ? 150 : 240;
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
+      await page.mouse.up();
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      await expect(page.locator('.drawer')).toHaveCount(0);
+      release();
+      const drawer = page.locator('.drawer');
+      await expect(drawer).toBeVisible();
+      await expect(drawer.locator('.menu-group-title').first()).toHaveText(rtl ? '😂 النكت' : '😂 Blagues');
+      // Slid in all the way, from its own side.
+      await expect
+        .poll(async () => {
+          const box = (await drawer.boundingBox())!;
+          return Math.round(rtl ? box.x + box.width : box.x);
+        })
+        .toBe(rtl ? 390 : 0);
+    });
+  }
+
+  test('a short move or a pull the wrong way on the edge leaves the menu shut', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('[data-testid="joke-card"]').first()).toBeVisible();
+    const moves: [number, number][] = [
+      [385, 365],
+      [385, 389],
+    ];
+    for (const [from, to] of moves) {
+      await page.mouse.move(from, 400);
+      await page.mouse.down();
+      await page.mouse.move(to, 400, { steps: 4 });
+      await page.mouse.up();
+    }
+    await page.waitForTimeout(600);
+    await expect(page.locator('.drawer')).toBeHidden();
+  });
+
   test('language row on the third tab: back on the first tab, in French, the home fetched again', async ({
     page,
     service,

@@ -51,7 +51,9 @@ test.describe('home tab', () => {
     await openApp(page);
     const list = homeList(page);
     await expect(list.getByTestId('joke-card').first()).toBeVisible();
-    // What lies below the fold is drawn right after the first frame.
+    // What lies further down is drawn as the user scrolls towards it.
+    await expect(page.getByTestId('home-play')).toBeAttached();
+    await list.evaluate((el) => el.closest('[data-scroll-body]')!.scrollTo(0, 100_000));
     await expect(page.getByTestId('home-latest')).toBeAttached();
     // The sponsor is asked for once the list is there.
     await expect(page.getByTestId('home-sponsor')).toBeAttached();
@@ -93,6 +95,44 @@ test.describe('home tab', () => {
     await expect(list.locator('.home-social-hint')).toHaveText('آخر الجديد ديالنا فالتاب "تابعنا" 📲');
     // The bell opens the notification settings.
     await expect(page.getByRole('button', { name: 'الإشعارات' })).toBeEnabled();
+  });
+
+  test('the first frame is the top of the list; the rest is only added after it, the far part once near or idle', async ({
+    page,
+  }) => {
+    // What each frame holds, from the first one that shows the list: whatever was drawn stays where it was.
+    await page.addInitScript(() => {
+      const seen: { ids: string[]; tops: number[] }[] = [];
+      (window as unknown as { __frames: typeof seen }).__frames = seen;
+      const look = () => {
+        const list = document.querySelector('[data-testid="home-list"]');
+        if (list) {
+          const parts = [...list.querySelectorAll(':scope > [data-testid], :scope > .home-below')];
+          seen.push({
+            ids: parts.map((p) => p.getAttribute('data-testid') ?? p.className),
+            tops: parts.map((p) => Math.round(p.getBoundingClientRect().top)),
+          });
+        }
+        if (seen.length < 400) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openApp(page);
+    const list = homeList(page);
+    await expect(list.getByTestId('joke-card').first()).toBeVisible();
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: { ids: string[]; tops: number[] }[] }).__frames,
+    );
+    expect(frames[0]!.ids).toEqual(['home-hero', 'joke-card', 'home-proverb']);
+    for (const frame of frames) {
+      // Each frame starts with the first one's parts, at the same places.
+      expect(frame.ids.slice(0, 3)).toEqual(frames[0]!.ids);
+      expect(frame.tops.slice(0, 3)).toEqual(frames[0]!.tops);
+    }
+    // Not scrolled: the far part waits for the start to be over.
+    await expect(page.getByTestId('home-play')).toBeAttached();
+    await expect(page.getByTestId('home-latest')).toHaveCount(0);
+    await expect(page.getByTestId('home-latest')).toBeAttached({ timeout: 12_000 });
   });
 
   test('a home answer with nothing optional: hero, categories title, latest title and the button', async ({

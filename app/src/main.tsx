@@ -13,7 +13,7 @@ import { preloadLaterCode } from './later_code';
 import { nav, PageStackView, useNavDepth } from './navigation';
 import { installWebApp } from './platform/web_app';
 import { PushService } from './push';
-import { startHomeAhead } from './screens/home_screen';
+import { homeAheadSettled, startHomeAhead } from './screens/home_screen';
 import { Shell } from './screens/shell';
 import { errorText, runStartup, STARTUP_ERROR_LAYOUT, type StartupStep } from './startup';
 import { S, type Lang } from './strings';
@@ -21,9 +21,9 @@ import { BrandColors, themeStyleSheet } from './theme';
 import { PRODUCT_NAME } from './widgets/menu_button';
 import { FilledButton } from './widgets/buttons';
 import { whenIdle } from './widgets/deferred';
-import { dialogCode, DialogHost } from './widgets/dialog';
-import { closeAllSheets, sheetCode, SheetHost } from './widgets/sheet';
-import { messenger, SnackBarHost, snackCode } from './widgets/snack_bar';
+import { DialogHost } from './widgets/dialog';
+import { closeAllSheets, SheetHost } from './widgets/sheet';
+import { messenger, SnackBarHost } from './widgets/snack_bar';
 import { ScreenFailureView } from './widgets/states';
 
 const UNHANDLED = 'Erreur non gérée : ';
@@ -94,6 +94,9 @@ export function startupSteps(): StartupStep[] {
   ];
 }
 
+/** How long the first frame may wait for a home answer that is on its way. */
+const FIRST_FRAME_WAIT_MS = 800;
+
 let servicesStarted = false;
 let attempt = 0;
 
@@ -106,26 +109,30 @@ async function start(): Promise<void> {
     theRoot().render(<StartupErrorApp key={attempt} error={result.error} />);
     return;
   }
+  // A home answer still on its way is waited for a moment: the first frame then shows the jokes, instead of
+  // a spinner laid out and painted only to be replaced by the whole tab right after.
+  await homeAheadSettled(FIRST_FRAME_WAIT_MS);
   // Drawn at once, in the same turn as the end of start-up: nothing queued before it (the browser's own
   // housekeeping of the scripts just run) holds up the first frame.
   flushSync(() => theRoot().render(<BorzakApp />));
   if (servicesStarted) return;
   servicesStarted = true;
-  // After the root has been handed over, and without holding up its first frame (a failure of either ends in
-  // the guard above and leaves the app as it is).
-  setTimeout(() => {
+  // After the root has been handed over, once its first frames are drawn (a failure of either ends in the
+  // guard above and leaves the app as it is).
+  whenIdle(() => {
     void PushService.init();
     void DailyReminder.init();
     void listenToSiteLinks();
-  }, 0);
-  // What the first frames did not need is fetched while the app is idle, so the first snack bar, sheet or
-  // dialog shows at once (and still shows when the network is gone by then).
+  });
+  // What the first frames did not need is fetched and compiled while the app is idle, but not run: the first
+  // snack bar, sheet or dialog then only runs its code (and still shows when the network is gone by then).
+  // Each in an idle moment of its own, so none holds the page for long.
+  whenIdle(() => preloadLaterCode());
   whenIdle(() => {
-    snackCode.preload();
-    sheetCode.preload();
-    dialogCode.preload();
-    preloadLaterCode();
     forgetOldFirstFrame();
+    linkManifest();
+  });
+  whenIdle(() => {
     // The web build works offline and updates itself; a new build asks before it takes over now.
     installWebApp((apply) =>
       messenger.show(S.updateReady, {
@@ -134,6 +141,22 @@ async function start(): Promise<void> {
       }),
     );
   });
+}
+
+function manifestHref(lang: Lang): string {
+  return `${import.meta.env.BASE_URL}manifest${lang === 'fr' ? '-fr' : ''}.webmanifest`;
+}
+
+/**
+ * Links the web app's manifest, once the start is over: the browser reads it (and fetches its large icons)
+ * as soon as the page names it, which would take the network from what the first frame waits for.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = manifestHref(S.lang);
+  document.head.appendChild(link);
 }
 
 /** Earlier builds kept a copy of the home tab in the page's storage; nothing reads it any more. */
@@ -170,9 +193,7 @@ export function BorzakApp() {
     document.documentElement.dir = dir;
     document.title = PRODUCT_NAME;
     // The web app's manifest in the page's language and direction (read when the app is installed).
-    document
-      .querySelector('link[rel="manifest"]')
-      ?.setAttribute('href', `${import.meta.env.BASE_URL}manifest${lang === 'fr' ? '-fr' : ''}.webmanifest`);
+    document.querySelector('link[rel="manifest"]')?.setAttribute('href', manifestHref(lang));
     if (first.current) {
       first.current = false;
       return;

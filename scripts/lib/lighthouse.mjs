@@ -28,7 +28,20 @@ export async function lighthouseMobile(url) {
         item.duration,
       ]),
     );
+    const items = (id) => lhr.audits[id]?.details?.items ?? [];
     return {
+      // What the figures rest on, for looking at: the largest paint's element, the long tasks, the requests.
+      lcpElement: items('largest-contentful-paint-element')
+        .flatMap((i) => i.items ?? [i])
+        .map((i) => i.node?.snippet ?? i.node?.selector ?? '')
+        .filter(Boolean),
+      longTasks: items('long-tasks').map((t) => ({ start: t.startTime, duration: t.duration, url: t.url })),
+      requests: items('network-requests').map((r) => ({
+        url: r.url,
+        start: r.networkRequestTime,
+        end: r.networkEndTime,
+        bytes: r.transferSize,
+      })),
       performance: lhr.categories.performance.score ?? NaN,
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),

@@ -13,11 +13,12 @@ export const TRACE_CATEGORIES = [
 ].join(',');
 
 /** Starts tracing on a DevTools session; the returned function ends it and resolves with the events. */
-export async function startTrace(cdp) {
+export async function startTrace(cdp, extraCategories = '') {
   const events = [];
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  const categories = extraCategories ? `${TRACE_CATEGORIES},${extraCategories}` : TRACE_CATEGORIES;
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   return async () => {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
@@ -106,4 +107,126 @@ export function mainThreadWork(events, windowMs) {
   close(Infinity);
   for (const k of Object.keys(byKind)) byKind[k] = Math.max(0, byKind[k]);
   return { total, byKind };
+}
+
+/** The script a slice names: its file, short (the built chunks' names), or null. */
+function scriptOf(e) {
+  const d = e.args?.data ?? e.args?.beginData ?? {};
+  const url = d.url || e.args?.fileName || d.stackTrace?.[0]?.url || '';
+  if (!url) return null;
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * A start's main thread up to `untilMs` after navigation (the first card painted): its top-level tasks with
+ * what each mostly did, the time by kind, script by file (compile, and the rest of the time spent under it),
+ * every style and layout pass (with the script function that forced it, when one did), and the files
+ * fetched (from the page's own view of the requests).
+ */
+export function startBreakdown(events, untilMs) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const key = (e) => `${e.pid}:${e.tid}`;
+  const nav = events
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        mains.has(key(e)) &&
+        e.args?.data?.isOutermostMainFrame &&
+        e.args?.data?.documentLoaderURL,
+    )
+    .sort((a, b) => b.ts - a.ts)[0];
+  if (!nav) throw new Error('no navigationStart in the trace');
+  const thread = key(nav);
+  const from = nav.ts;
+  const to = from + untilMs * 1000;
+  const rel = (ts) => (ts - from) / 1000;
+  const mine = events.filter((e) => key(e) === thread && e.ts >= from && e.ts < to);
+  const slices = mine
+    .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+
+  const tasks = [];
+  const kinds = new Map();
+  const scripts = new Map();
+  const layouts = [];
+  const add = (map, k, v) => map.set(k, (map.get(k) ?? 0) + v);
+  const stack = [];
+  const close = (until) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const done = stack.pop();
+      const self = Math.max(0, done.self) / 1000;
+      add(kinds, done.kind === 'other' ? `other (${done.name})` : done.kind, self);
+      if (done.task) add(done.task.parts, done.label, self);
+      if (done.script) {
+        const s = scripts.get(done.script) ?? { compile: 0, run: 0 };
+        if (done.kind === 'script compile') s.compile += self;
+        else s.run += self;
+        scripts.set(done.script, s);
+      }
+    }
+  };
+  for (const s of slices) {
+    const end = s.ts + s.dur;
+    close(s.ts);
+    const isTask = s.name === 'RunTask' || s.name === 'ThreadControllerImpl::RunTask';
+    const parent = stack[stack.length - 1];
+    if (!parent && !isTask) continue;
+    let task = parent?.task;
+    if (!parent) {
+      task = { start: rel(s.ts), dur: s.dur / 1000, parts: new Map() };
+      tasks.push(task);
+    }
+    const script = scriptOf(s) ?? parent?.script ?? null;
+    const kind = isTask ? 'other' : kindOf(s.name);
+    if (parent) parent.self -= s.dur;
+    const label = script && kind.startsWith('script') ? `${s.name} ${script}` : s.name;
+    stack.push({ end, self: s.dur, kind, name: s.name, label, task, script });
+    if (/^(Layout|UpdateLayoutTree)$/.test(s.name)) {
+      const frame = (s.args?.beginData?.stackTrace ?? [])[0];
+      layouts.push({
+        start: rel(s.ts),
+        dur: s.dur / 1000,
+        name: s.name,
+        forcedBy: frame
+          ? `${frame.functionName || '(anonymous)'} ${scriptOf({ args: { data: frame } })}:${frame.lineNumber}`
+          : '',
+      });
+    }
+  }
+  close(Infinity);
+
+  const requests = new Map();
+  for (const e of mine) {
+    const d = e.args?.data;
+    if (!d?.requestId) continue;
+    if (e.name === 'ResourceSendRequest')
+      requests.set(d.requestId, { url: scriptOf(e) ?? d.url, start: rel(e.ts), end: NaN });
+    if (e.name === 'ResourceFinish' && requests.has(d.requestId)) requests.get(d.requestId).end = rel(e.ts);
+  }
+
+  const sorted = (map) => [...map.entries()].sort((a, b) => b[1] - a[1]);
+  return {
+    busy: tasks.reduce((sum, t) => sum + Math.min(t.dur, untilMs - t.start), 0),
+    tasks: tasks.map((t) => ({
+      start: t.start,
+      dur: t.dur,
+      what: sorted(t.parts)
+        .filter(([, v]) => v >= 0.5)
+        .slice(0, 4)
+        .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+        .join(', '),
+    })),
+    kinds: sorted(kinds).filter(([, v]) => v >= 1),
+    scripts: [...scripts.entries()].sort((a, b) => b[1].compile + b[1].run - a[1].compile - a[1].run),
+    layouts,
+    resources: [...requests.values()].sort((a, b) => a.start - b.start),
+  };
 }

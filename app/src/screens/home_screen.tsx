@@ -1,4 +1,13 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
@@ -20,7 +29,7 @@ import { PlayTiles } from '../widgets/play_tiles';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useAfterFirstFrame, whenIdle } from '../widgets/deferred';
+import { useAfterFirstFrame, useNearOrIdle, whenIdle } from '../widgets/deferred';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
@@ -111,13 +120,14 @@ function SponsorSlot({ sponsor }: { sponsor: Sponsor }): ReactNode {
     </div>
   );
 }
-/** The games hub: its title and the play tiles. */
-function PlaySection(): ReactNode {
+/** The games hub: its title and the play tiles (`endRef` marks its end). */
+function PlaySection({ endRef }: { endRef?: Ref<HTMLDivElement> }): ReactNode {
   useEffect(() => whenIdle(preloadGames, 4000), []);
   return (
     <section data-testid="home-play" style={{ marginBlockEnd: 8 }}>
       <SectionTitle title={S.playTitle} />
       <PlayTiles screens={menuScreens} />
+      <div ref={endRef} />
     </section>
   );
 }
@@ -199,8 +209,21 @@ function useAppSponsor(home: HomeData): Sponsor | null {
 
 function HomeList({ home }: { home: HomeData }) {
   const sponsor = useAppSponsor(home);
-  const below = useAfterFirstFrame();
+  // The first frame draws what the first screen shows: the hero, the joke of the day and the first card of
+  // the day below it (its top shows at the bottom of a phone's screen). What follows is only ever added
+  // after it, so nothing already drawn moves: the next sections right after the first frame, and what lies
+  // further down once the user scrolls towards it (or the start is well over).
+  const next = useAfterFirstFrame();
+  // The games a frame later: each frame's work stays short.
+  const games = useAfterFirstFrame(next);
+  const farMark = useRef<HTMLDivElement>(null);
+  const below = useNearOrIdle(farMark, { enabled: games });
   const submit = openScreen('SubmitJokeScreen');
+  const daily = [
+    home.proverb && <ProverbSlot key="proverb" proverb={home.proverb} />,
+    home.riddle && <RiddleSlot key="riddle" riddle={home.riddle} />,
+    home.word && <WordSlot key="word" word={home.word} />,
+  ].filter(Boolean);
   return (
     <div className="home-list" data-testid="home-list">
       <HomeHero onRandom={() => nav.push(<RandomJokeScreen />)} onSubmit={submit} />
@@ -210,14 +233,11 @@ function HomeList({ home }: { home: HomeData }) {
           <JokeCard joke={home.featured} highlight tappable />
         </>
       )}
-      {/* Below the first screen on a phone: in their place right after the first frame. */}
-      {below && home.proverb && <ProverbSlot proverb={home.proverb} />}
-      {below && home.riddle && <RiddleSlot riddle={home.riddle} />}
-      {below && home.word && <WordSlot word={home.word} />}
-      {below && sponsor && <SponsorSlot sponsor={sponsor} />}
-      <PlaySection />
-      {below && (
-        // What lies below the first screen joins it right after the first frame.
+      {daily[0]}
+      {next && daily.slice(1)}
+      {next && sponsor && <SponsorSlot sponsor={sponsor} />}
+      {games && <PlaySection endRef={farMark} />}
+      {games && below && (
         <div className="home-below">
           <FollowBar accounts={home.accounts} />
           <SectionTitle title={S.categoriesTitle} />
@@ -313,6 +333,24 @@ let homeAhead: Started<HomeData> | null = null;
  */
 export function startHomeAhead(): void {
   homeAhead = startAhead(() => ApiClient.instance.home());
+}
+
+/**
+ * Settles once the home answer asked for ahead has come (or failed), or after `limitMs`, whichever is first:
+ * the first frame waits that long for the jokes rather than being drawn with a spinner, then drawn again
+ * (a second full layout of the tab) a moment later.
+ */
+export function homeAheadSettled(limitMs: number): Promise<void> {
+  const ahead = homeAhead;
+  if (!ahead || ahead.outcome().state !== 'pending') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    ahead.promise.then(done, done);
+  });
 }
 
 /** The download started ahead, for the first home tab only: a later one (a new language) asks anew. */

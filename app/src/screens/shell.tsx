@@ -1,4 +1,4 @@
-import { startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
@@ -65,9 +65,48 @@ function buildWhenIdle(count: number, build: (i: number) => void): () => void {
   };
 }
 
-// The side menu, its drawer and the edge pull are loaded once the first frames are over (or at once when the
-// menu is asked for before that).
+// The side menu and its drawer: run when the menu is first asked for (its button, or a touch on the edge strip
+// that pulls it in), from code fetched ahead once the first frames are over.
 const drawerCode = deferred(() => import('./shell_drawer'));
+
+/** How far a pull from the start edge must go towards the middle to open the menu. */
+const EDGE_PULL_PX = 32;
+
+/** True when a pull from the start edge that moved `dx` px (screen x, left to right) opens the menu. */
+function pullOpensMenu(dx: number, rtl: boolean): boolean {
+  return (rtl ? -dx : dx) > EDGE_PULL_PX;
+}
+
+/**
+ * The strip along the start edge that pulls the menu in (like every drawer; the videos tab has no menu
+ * button). It is there from the first frame: a touch on it starts loading the menu's code, and a pull that
+ * ends before that code has come opens the menu as soon as it has.
+ */
+function DrawerEdge({ rtl, onTouch, onPull }: { rtl: boolean; onTouch: () => void; onPull: () => void }) {
+  const from = useRef<{ id: number; x: number } | null>(null);
+  return (
+    <div
+      className="drawer-edge"
+      onPointerDown={(e) => {
+        from.current = { id: e.pointerId, x: e.clientX };
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // A pointer the browser no longer tracks: its moves may leave the strip, its release still comes.
+        }
+        onTouch();
+      }}
+      onPointerUp={(e) => {
+        const start = from.current;
+        from.current = null;
+        if (start && start.id === e.pointerId && pullOpensMenu(e.clientX - start.x, rtl)) onPull();
+      }}
+      onPointerCancel={() => {
+        from.current = null;
+      }}
+    />
+  );
+}
 
 /**
  * The running app's home page: five tab screens kept alive side by side (the first built at start-up, the
@@ -107,19 +146,10 @@ export function Shell() {
   }, []);
   useBackClose(drawerOpen, () => setDrawerOpen(false));
 
-  // The menu's code (with the pull from the edge) is loaded once the first frames are over; its rows are
-  // only built when it opens. A menu whose code could not be loaded stays shut (and back is not held for it).
-  const [menuWanted, setMenuWanted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    whenIdle(() => {
-      if (live) setMenuWanted(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  const drawer = useDeferred(drawerCode, menuWanted || drawerOpen, () => setDrawerOpen(false));
+  // The menu's code is fetched and compiled once the first frames are over (the page lists it with the code
+  // the user may ask for next) and only run when the menu is first asked for: its button, or a touch on the
+  // edge strip. A menu whose code could not be loaded stays shut (and back is not held for it).
+  const drawer = useDeferred(drawerCode, drawerOpen, () => setDrawerOpen(false));
 
   return (
     <div className="shell">
@@ -140,6 +170,9 @@ export function Shell() {
         ))}
       </div>
       <BottomBar items={panes.map((p) => p.item)} selected={tab} onSelect={selectTab} />
+      {!drawerOpen ? (
+        <DrawerEdge rtl={S.lang !== 'fr'} onTouch={drawerCode.preload} onPull={() => setDrawerOpen(true)} />
+      ) : null}
       {drawer ? (
         <drawer.ShellDrawer open={drawerOpen} onOpenChange={setDrawerOpen} onTab={selectTab} />
       ) : null}

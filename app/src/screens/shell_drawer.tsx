@@ -1,11 +1,8 @@
-import { useDrag } from '@use-gesture/react';
 import { Drawer } from 'vaul';
 import { S } from '../strings';
 import { visuallyHidden } from '../theme';
 import { AppMenu } from '../widgets/app_menu';
 import { menuScreens } from './registry';
-
-const EDGE_PULL_PX = 32;
 
 export interface ShellDrawerProps {
   open: boolean;
@@ -14,19 +11,11 @@ export interface ShellDrawerProps {
   onTab: (index: number) => void;
 }
 
-/** The side menu as a drawer from the start edge, and the strip along that edge that pulls it in. */
+/** The side menu as a drawer from the start edge (the shell draws the strip along that edge that pulls it in). */
 export function ShellDrawer({ open, onOpenChange, onTab }: ShellDrawerProps) {
   const rtl = S.lang !== 'fr';
-  // Like every drawer, it can also be pulled in from its edge (the videos tab has no menu button).
-  const edge = useDrag(
-    ({ movement: [mx], last }) => {
-      if (last && (rtl ? -mx : mx) > EDGE_PULL_PX) onOpenChange(true);
-    },
-    { axis: 'x', filterTaps: true },
-  );
   return (
     <>
-      {!open ? <div className="drawer-edge" {...edge()} /> : null}
       <Drawer.Root open={open} onOpenChange={onOpenChange} direction={rtl ? 'right' : 'left'}>
         <Drawer.Portal>
           <Drawer.Overlay className="scrim" />

@@ -94,9 +94,52 @@ export function afterFirstFrame(run: () => void): () => void {
   };
 }
 
-/** False for a component's first frame, then true: what can wait is drawn right after it. */
-export function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => afterFirstFrame(() => setAfter(true)), []);
-  return after;
+/**
+ * False for a component's first frame, then true: what can wait is drawn right after it. With `after` false,
+ * it waits for that to turn true first (a chain: each step drawn in a frame of its own).
+ */
+export function useAfterFirstFrame(after = true): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => (after && !done ? afterFirstFrame(() => setDone(true)) : undefined), [after, done]);
+  return done;
+}
+
+/**
+ * False until the element `ref` points at (watched once `enabled`) comes within `marginPx` of the visible
+ * part of its page's scrolling body (the user scrolling towards it), or the app has been idle a moment
+ * `idleAfterMs` after that, whichever is first; then true for good. What waits behind it is built when it is
+ * about to be seen, or once the start is over.
+ */
+export function useNearOrIdle(
+  ref: { readonly current: Element | null },
+  {
+    enabled = true,
+    marginPx = 800,
+    idleAfterMs = 5000,
+  }: { enabled?: boolean; marginPx?: number; idleAfterMs?: number } = {},
+): boolean {
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !enabled || !el) return;
+    let live = true;
+    const show = () => {
+      if (live) startTransition(() => setNear(true));
+    };
+    const observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && show(), {
+            root: el.parentElement?.closest('[data-scroll-body]') ?? null,
+            rootMargin: `${marginPx}px 0px`,
+          });
+    observer?.observe(el);
+    const timer = setTimeout(() => whenIdle(show), idleAfterMs);
+    return () => {
+      live = false;
+      observer?.disconnect();
+      clearTimeout(timer);
+    };
+  }, [ref, near, enabled, marginPx, idleAfterMs]);
+  return near;
 }

@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -215,23 +214,16 @@ function FavoriteButton({ joke }: { joke: Joke }) {
   );
 }
 
-// The share menu's machinery (pop-up, focus handling, positioning) is its own chunk, fetched once the first
-// page is up (or at the first tap): the first tab's script stays small and each card stays cheap to draw.
+// The share menu's machinery (pop-up, focus handling, positioning) is its own chunk, fetched and compiled
+// once the first frames are over (the page lists it with the code the user may ask for next) and run at the
+// first tap: the first tab's script stays small and each card stays cheap to draw.
 // A menu whose chunk cannot be fetched fails alone: a snack bar says so, the card stays as it was and the
 // next tap tries again.
 const shareMenuCode = deferred(() => import('./share_menu'));
-let shareMenuPrefetched = false;
-function prefetchShareMenu(): void {
-  if (shareMenuPrefetched) return;
-  shareMenuPrefetched = true;
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  idle(() => void shareMenuCode.load().catch(() => (shareMenuPrefetched = false)));
-}
 
 /** The "share" button; the first tap swaps in the real menu, opened. */
 function ShareMenu({ joke, onComments }: { joke: Joke; onComments?: () => void }) {
   const [armed, setArmed] = useState(false);
-  useEffect(prefetchShareMenu, []);
   const code = useDeferred(shareMenuCode, armed, () => {
     setArmed(false);
     messenger.show(S.connectionError);

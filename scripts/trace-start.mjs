@@ -1,0 +1,162 @@
+// Where a start's main thread goes before the first joke card is painted: one cold and one warm start of the
+// production build (headless Chromium, CPU 4x slower, phone size, against a local service), traced, and read
+// back as the page's top-level tasks, script by chunk, style and layout passes (and which were forced by
+// script, with the function that forced them), the files fetched, and the idle and timer work that ran before
+// the card.
+//   node scripts/trace-start.mjs            (TRACE_OUT=dir also writes the two traces, to open in DevTools)
+// Ports: BENCH_SERVICE_PORT and BENCH_APP_PORT, as the start-up benchmark.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import { startTrace, startBreakdown } from './lib/trace.mjs';
+import { lighthouseMobile } from './lib/lighthouse.mjs';
+import {
+  benchSettings,
+  buildApp,
+  log,
+  paintProbe,
+  phoneContext,
+  runBench,
+  serveStatic,
+  slowPage,
+  startService,
+  stopChildren,
+} from './lib/bench.mjs';
+
+const { servicePort, appPort } = benchSettings({ servicePort: 18887, appPort: 15273 });
+const appKey = randomBytes(24).toString('hex');
+const appOut = join(localDir, `trace-${appPort}`, 'app');
+const out = process.env.TRACE_OUT;
+
+async function paintedCard(cdp) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const asked = await cdp
+      .send('Runtime.evaluate', { expression: 'JSON.stringify(window.__bqPainted)', returnByValue: true })
+      .catch(() => undefined);
+    const painted = JSON.parse(asked?.result?.value ?? 'null');
+    if (painted && typeof painted.first === 'number') return painted.first;
+    if (Date.now() > deadline) throw new Error('no card painted within 60 s');
+  }
+}
+
+async function traced(page, cdp, url, name) {
+  // TRACE_CATS: more trace categories (their events are listed by name below, e.g. TRACE_CATS=blink,fonts).
+  const stop = await startTrace(cdp, process.env.TRACE_CATS ?? '');
+  await page.goto(url, { waitUntil: 'commit' });
+  const card = await paintedCard(cdp);
+  // On to the end of the benchmark's window of main-thread work (5 s from navigation).
+  await page.waitForTimeout(Math.max(1500, 5500 - card));
+  const events = await stop();
+  if (out) {
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, `${name}.json`), JSON.stringify({ traceEvents: events }));
+  }
+  return { card, events };
+}
+
+function report(name, card, events) {
+  const b = startBreakdown(events, card);
+  const ms = (v) => `${v.toFixed(1)}`.padStart(7);
+  const lines = [`\n== ${name}: first card painted at ${card.toFixed(0)} ms ==`];
+  lines.push(`main thread busy before it: ${b.busy.toFixed(0)} ms in ${b.tasks.length} tasks`);
+  lines.push('\n-- tasks of 4 ms or more (start, length, what inside) --');
+  for (const t of b.tasks.filter((t) => t.dur >= 4)) lines.push(`${ms(t.start)} ${ms(t.dur)}  ${t.what}`);
+  lines.push('\n-- script by file (compile + run, ms) --');
+  for (const [url, v] of b.scripts) lines.push(`${ms(v.compile)} ${ms(v.run)}  ${url}`);
+  lines.push('\n-- by kind (self time, ms) --');
+  for (const [k, v] of b.kinds) lines.push(`${ms(v)}  ${k}`);
+  lines.push(`\n-- style and layout passes: ${b.layouts.length} --`);
+  for (const l of b.layouts)
+    lines.push(`${ms(l.start)} ${ms(l.dur)}  ${l.name}${l.forcedBy ? `  forced by ${l.forcedBy}` : ''}`);
+  const after = startBreakdown(events, 5000);
+  const later = after.tasks.filter((t) => t.start > card);
+  lines.push(
+    `\n-- after the card, to 5 s: ${later.reduce((s, t) => s + t.dur, 0).toFixed(0)} ms busy; tasks of 8 ms or more --`,
+  );
+  for (const t of later.filter((t) => t.dur >= 8)) lines.push(`${ms(t.start)} ${ms(t.dur)}  ${t.what}`);
+  lines.push('\n-- files (start, end, ms) --');
+  for (const r of after.resources) lines.push(`${ms(r.start)} ${ms(r.end)}  ${r.url}`);
+  if (process.env.TRACE_CATS) {
+    const byName = new Map();
+    for (const e of events)
+      if (e.ph === 'X' && typeof e.dur === 'number' && /font|shap/i.test(e.name))
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    lines.push('\n-- events naming fonts or shaping, whole trace (ms) --');
+    for (const [n, v] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20))
+      lines.push(`${v.toFixed(1).padStart(7)}  ${n}`);
+  }
+  console.log(lines.join('\n'));
+}
+
+async function main() {
+  buildApp({ outDir: appOut, servicePort, appKey });
+  await startService({ port: servicePort, appKey });
+  const server = await serveStatic(appOut, appPort);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  const url = `http://127.0.0.1:${appPort}/`;
+  try {
+    const context = await phoneContext(browser);
+    await context.addInitScript(paintProbe, { first: '[data-testid="joke-card"]' });
+    const { page, cdp } = await slowPage(context);
+    log('Tracing a cold start …');
+    const cold = await traced(page, cdp, url, 'cold');
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await page.waitForTimeout(1000);
+    log('Tracing a warm start …');
+    const warm = await traced(page, cdp, url, 'warm');
+    // TRACE_PROFILE=1: a script profile of one more warm start, to the card: the functions that took longest.
+    let profile = null;
+    if (process.env.TRACE_PROFILE === '1') {
+      await page.waitForTimeout(1000);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.goto(url, { waitUntil: 'commit' });
+      await paintedCard(cdp);
+      profile = (await cdp.send('Profiler.stop')).profile;
+    }
+    await context.close();
+    if (profile) {
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const self = new Map();
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id).callFrame;
+        const name = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\/assets\//, '')}:${f.lineNumber}:${f.columnNumber}`;
+        self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      console.log('\n== warm start, script profile to the card: self time (ms, 4x) ==');
+      for (const [name, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+        console.log(`${v.toFixed(1).padStart(7)}  ${name}`);
+    }
+    report('cold', cold.card, cold.events);
+    report('warm', warm.card, warm.events);
+    // TRACE_LH=1: one Lighthouse mobile run too, with what its figures rest on.
+    if (process.env.TRACE_LH === '1') {
+      const lh = await lighthouseMobile(url);
+      const { requests, longTasks, lcpElement, ...figures } = lh;
+      console.log('\n== Lighthouse mobile ==');
+      console.log(JSON.stringify(figures));
+      console.log(`largest paint: ${lcpElement.join(' | ')}`);
+      for (const t of longTasks)
+        console.log(`long task ${t.start.toFixed(0)} +${t.duration.toFixed(0)} ms ${t.url ?? ''}`);
+      for (const r of requests)
+        console.log(
+          `${r.start.toFixed(0).padStart(6)} ${r.end.toFixed(0).padStart(6)} ${String(r.bytes).padStart(7)}  ${r.url}`,
+        );
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    stopChildren();
+  }
+}
+
+runBench(main);
