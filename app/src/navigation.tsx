@@ -20,16 +20,19 @@ import {
   Component,
   createContext,
   Fragment,
+  isValidElement,
   Suspense,
   useCallback,
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
 import { exitApp, onBackButton } from './platform/back_button';
+import { stillLoading } from './widgets/lazy_screen';
 import { LoadingView } from './widgets/states';
 import './widgets/frame.css';
 
@@ -325,6 +328,28 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; 
   }
 }
 
+/**
+ * A pushed page. A page whose code has not arrived yet shows the loading view until it has, and is then
+ * drawn at once: waiting through `Suspense` instead would hold the page back for React's reveal throttle
+ * (300 ms after its fallback was shown), long after the code is there.
+ */
+function PageContent({ element }: { element: ReactNode }) {
+  const type = isValidElement(element) ? element.type : null;
+  const [waited, setWaited] = useState(() => !stillLoading(type));
+  useEffect(() => {
+    if (waited || !stillLoading(type)) return;
+    let live = true;
+    void type.whenLoaded().then(() => {
+      if (live) setWaited(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [type, waited]);
+  // Once waited for, a failed load is the lazy screen's own to report, through the page's boundary.
+  return waited ? element : <LoadingView />;
+}
+
 /** Draws the pushed pages over the shell. */
 export function PageStackView({ fallback }: { fallback: BoundaryProps['fallback'] }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
@@ -353,7 +378,9 @@ export function PageStackView({ fallback }: { fallback: BoundaryProps['fallback'
           >
             <PageIdContext.Provider value={entry.id}>
               <ScreenBoundary fallback={fallback}>
-                <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
+                <Suspense fallback={<LoadingView />}>
+                  <PageContent element={entry.element} />
+                </Suspense>
               </ScreenBoundary>
             </PageIdContext.Provider>
           </div>
