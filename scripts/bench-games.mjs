@@ -11,7 +11,7 @@
 // which taps to time, so a game is added with one more entry.
 // BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or 18907), BENCH_APP_PORT (default E2E_APP_PORT or 15293;
 // the empty page on the next port), BENCH_RUNS (5), BENCH_GAMES=duel,tribunal to measure some only;
-// BENCH_TRACE=1 prints, for each opening, where the main thread's time went from the tap to the paint
+// BENCH_TRACE=1 prints, for each opening and tap, where the main thread's time went
 // (BENCH_TRACE=some/dir also keeps each trace there, to open in the browser's performance panel).
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -360,9 +360,11 @@ async function visitApp(browser, games) {
     const taps = {};
     for (const t of game.taps) {
       await waitFor(cdp, present(t.ready), `${game.name}: ${t.name} ready`);
+      const endTrace = process.env.BENCH_TRACE ? await startTrace(cdp) : null;
       const since = await tap(cdp, t.tap);
       await waitFor(cdp, present(t.done), `${game.name}: after ${t.name}`);
       taps[t.name] = await interactionLatency(cdp, since);
+      if (endTrace) log(`${game.name} ${t.name} in ${taps[t.name]} ms: ${traceSummary(await endTrace())}`);
     }
     await back(cdp);
     out[game.name] = { first, again, taps };
