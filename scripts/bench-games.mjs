@@ -261,6 +261,16 @@ async function startTrace(cdp) {
   };
 }
 
+/** Keeps a trace in the BENCH_TRACE folder (when it names one), to open in the performance panel. */
+function keepTrace(name, events) {
+  if (process.env.BENCH_TRACE === '1') return;
+  mkdirSync(process.env.BENCH_TRACE, { recursive: true });
+  writeFileSync(
+    join(process.env.BENCH_TRACE, `${name}-${Date.now()}.json`),
+    JSON.stringify({ traceEvents: events }),
+  );
+}
+
 /** The main thread's top-level work of a trace by kind (ms), with the elements each style pass restyled. */
 function traceSummary(events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -318,11 +328,7 @@ async function timeOpening(cdp, game) {
     const painted = await evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt');
     const events = await endTrace();
     log(`${game.name} opened in ${painted.toFixed(0)} ms: ${traceSummary(events)}`);
-    if (process.env.BENCH_TRACE !== '1') {
-      mkdirSync(process.env.BENCH_TRACE, { recursive: true });
-      const file = join(process.env.BENCH_TRACE, `${game.name}-${Date.now()}.json`);
-      writeFileSync(file, JSON.stringify({ traceEvents: events }));
-    }
+    keepTrace(game.name, events);
   }
   if (process.env.BENCH_DEBUG) {
     const steps = await evaluate(
@@ -364,7 +370,11 @@ async function visitApp(browser, games) {
       const since = await tap(cdp, t.tap);
       await waitFor(cdp, present(t.done), `${game.name}: after ${t.name}`);
       taps[t.name] = await interactionLatency(cdp, since);
-      if (endTrace) log(`${game.name} ${t.name} in ${taps[t.name]} ms: ${traceSummary(await endTrace())}`);
+      if (endTrace) {
+        const events = await endTrace();
+        log(`${game.name} ${t.name} in ${taps[t.name]} ms: ${traceSummary(events)}`);
+        keepTrace(`${game.name}-${t.name.replace(/\W+/g, '-')}`, events);
+      }
     }
     await back(cdp);
     out[game.name] = { first, again, taps };
