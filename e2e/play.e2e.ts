@@ -101,6 +101,64 @@ test.describe('play tiles', () => {
   });
 });
 
+test.describe('opening a game', () => {
+  // A game read through the store answers a second opening from it, with no request.
+  const GAMES = [
+    ['duel', '/api/v1/duel', '[data-testid="duel-card"]', false],
+    ['tribunal', '/api/v1/tribunal', '[data-testid="tribunal-case"]', false],
+    ['week', '/api/v1/week', '[data-testid="ranked-joke"]', true],
+    ['contest', '/api/v1/contest', '[data-testid="contest-banner"]', true],
+  ] as const;
+
+  for (const [which, path, content, stored] of GAMES) {
+    test(`${which}: the download started as the finger lands is the game's first, asked once, whenever it comes`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const asked: string[] = [];
+      let hold = gate();
+      await page.route(`**${path}*`, async (route) => {
+        if (!isGet(route)) return route.continue();
+        asked.push(route.request().url());
+        await hold.held;
+        await route.continue();
+      });
+
+      // Coming after the tap: the game waits on its loading view for that same answer.
+      await tile(page, which).click();
+      await expect(topLayer(page).locator('[data-state="loading"]')).toBeVisible();
+      hold.release();
+      await expect(topLayer(page).locator(content).first()).toBeVisible();
+      expect(asked).toHaveLength(1);
+      await page.goBack();
+      await expect(page.locator('.page-layer')).toHaveCount(0);
+
+      // Already there at the tap: the game's first frame shows it, no loading view in between.
+      asked.length = 0;
+      hold = gate();
+      hold.release();
+      await page.evaluate(() => {
+        const w = window as { sawLoading?: boolean };
+        w.sawLoading = false;
+        new MutationObserver(() => {
+          if (document.querySelector('.page-layer [data-state="loading"]')) w.sawLoading = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const box = (await tile(page, which).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const answered = stored ? null : page.waitForResponse((r) => r.url().includes(path));
+      await page.mouse.down();
+      await answered;
+      // The answer is handled (and kept in the store) before the finger lifts.
+      await page.waitForTimeout(300);
+      await page.mouse.up();
+      await expect(topLayer(page).locator(content).first()).toBeVisible();
+      expect(await page.evaluate(() => (window as { sawLoading?: boolean }).sawLoading)).toBe(false);
+      expect(asked).toHaveLength(stored ? 0 : 1);
+    });
+  }
+});
+
 test.describe('duel', () => {
   test('after 15 pairs the request avoids both jokes of the last 10, newest first', async ({ page }) => {
     // The fixture holds fewer jokes than 15 pairs need, so the service is asked without the exclusion and

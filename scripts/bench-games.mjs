@@ -10,8 +10,11 @@
 // The games are the table GAMES below: a case says how to open the game, what its first content is and
 // which taps to time, so a game is added with one more entry.
 // BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or 18907), BENCH_APP_PORT (default E2E_APP_PORT or 15293;
-// the empty page on the next port), BENCH_RUNS (5), BENCH_GAMES=duel,tribunal to measure some only.
+// the empty page on the next port), BENCH_RUNS (5), BENCH_GAMES=duel,tribunal to measure some only;
+// BENCH_TRACE=1 prints, for each opening and tap, where the main thread's time went
+// (BENCH_TRACE=some/dir also keeps each trace there, to open in the browser's performance panel).
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
@@ -241,6 +244,70 @@ async function interactionLatency(cdp, since) {
   return Math.max(16, ...mine.filter((e) => e.id === first).map((e) => e.duration));
 }
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'];
+
+/** Starts a DevTools trace of the main thread; the answer ends it and gives its events. */
+async function startTrace(cdp) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES.join(','), transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', onData);
+    return events;
+  };
+}
+
+/** Keeps a trace in the BENCH_TRACE folder (when it names one), to open in the performance panel. */
+function keepTrace(name, events) {
+  if (process.env.BENCH_TRACE === '1') return;
+  mkdirSync(process.env.BENCH_TRACE, { recursive: true });
+  writeFileSync(
+    join(process.env.BENCH_TRACE, `${name}-${Date.now()}.json`),
+    JSON.stringify({ traceEvents: events }),
+  );
+}
+
+/** The main thread's top-level work of a trace by kind (ms), with the elements each style pass restyled. */
+function traceSummary(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const kinds = new Map();
+  const styles = [];
+  for (const e of mine) {
+    if (
+      ![
+        'UpdateLayoutTree',
+        'Layout',
+        'Paint',
+        'PrePaint',
+        'Layerize',
+        'FunctionCall',
+        'EventDispatch',
+        'EvaluateScript',
+        'v8.compile',
+        'ParseAuthorStyleSheet',
+        'TimerFire',
+        'FireAnimationFrame',
+        'RunMicrotasks',
+        'HitTest',
+        'UpdateLayer',
+        'CompositeLayers',
+      ].includes(e.name)
+    )
+      continue;
+    kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    if (e.name === 'UpdateLayoutTree')
+      styles.push(`${((e.dur ?? 0) / 1000).toFixed(0)}ms/${e.args?.elementCount ?? '?'}el`);
+    if (e.name === 'Layout') styles.push(`L${((e.dur ?? 0) / 1000).toFixed(0)}ms`);
+  }
+  const top = [...kinds].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`);
+  return `${top.join(', ')}\n    passes: ${styles.join(' ')}`;
+}
+
 /** A tile tapped to the first content painted, in ms. */
 async function timeOpening(cdp, game) {
   for (const selector of game.open.before ?? []) {
@@ -250,12 +317,19 @@ async function timeOpening(cdp, game) {
     await new Promise((r) => setTimeout(r, 1200));
   }
   await evaluate(cdp, `window.__bqWatch(${JSON.stringify(game.content)}); window.__bqTouchAt = null;`);
+  const endTrace = process.env.BENCH_TRACE ? await startTrace(cdp) : null;
   await tap(cdp, game.open.selector);
   await waitFor(
     cdp,
     'typeof window.__bqPainted === "number" && typeof window.__bqTouchAt === "number"',
     `${game.name} content`,
   );
+  if (endTrace) {
+    const painted = await evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt');
+    const events = await endTrace();
+    log(`${game.name} opened in ${painted.toFixed(0)} ms: ${traceSummary(events)}`);
+    keepTrace(game.name, events);
+  }
   if (process.env.BENCH_DEBUG) {
     const steps = await evaluate(
       cdp,
@@ -292,9 +366,15 @@ async function visitApp(browser, games) {
     const taps = {};
     for (const t of game.taps) {
       await waitFor(cdp, present(t.ready), `${game.name}: ${t.name} ready`);
+      const endTrace = process.env.BENCH_TRACE ? await startTrace(cdp) : null;
       const since = await tap(cdp, t.tap);
       await waitFor(cdp, present(t.done), `${game.name}: after ${t.name}`);
       taps[t.name] = await interactionLatency(cdp, since);
+      if (endTrace) {
+        const events = await endTrace();
+        log(`${game.name} ${t.name} in ${taps[t.name]} ms: ${traceSummary(events)}`);
+        keepTrace(`${game.name}-${t.name.replace(/\W+/g, '-')}`, events);
+      }
     }
     await back(cdp);
     out[game.name] = { first, again, taps };

@@ -10,7 +10,7 @@ import { DailyReminder } from './daily_reminder';
 import { listenToSiteLinks } from './deep_links';
 import { Favorites } from './favorites';
 import { preloadLaterCode } from './later_code';
-import { nav, PageStackView, useNavDepth } from './navigation';
+import { nav, PageStackView, ShellHost } from './navigation';
 import { installWebApp } from './platform/web_app';
 import { PushService } from './push';
 import { homeAheadSettled, startHomeAhead } from './screens/home_screen';
@@ -209,17 +209,12 @@ export function BorzakApp() {
 
 function AppFrame({ lang }: { lang: Lang }) {
   const { lang: code, dir } = htmlLang(lang);
-  const depth = useNavDepth();
   return (
     <DirectionProvider dir={dir}>
       <div className="app-root" lang={code} dir={dir}>
-        <div
-          className="shell-host"
-          inert={depth > 0 ? true : undefined}
-          aria-hidden={depth > 0 ? true : undefined}
-        >
+        <ShellHost>
           <Shell />
-        </div>
+        </ShellHost>
         <PageStackView fallback={(reset, error) => <ScreenFailureView error={error} onRetry={reset} />} />
         <SheetHost />
         <DialogHost />

@@ -9,21 +9,30 @@
  * Sheets, dialogs and the drawer register a closer while they are open; Android's back button closes the
  * newest of them first, then the top page, and leaves the app only when nothing is left to close.
  *
+ * What a page has come to rest over (the shell, the pages under it) is covered: not drawn, no input, its
+ * state and scroll offsets kept. It is covered only once the page has slid in, so that the push's first
+ * frame pays for the new page alone and not for restyling everything under it; until then a transparent
+ * shield takes the touches meant for what is under the sliding page.
+ *
  * `nav` works from anywhere, also outside any page (a notification opening a joke).
  */
 import {
   Component,
   createContext,
+  Fragment,
+  isValidElement,
   Suspense,
   useCallback,
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
 import { exitApp, onBackButton } from './platform/back_button';
+import { stillLoading } from './widgets/lazy_screen';
 import { LoadingView } from './widgets/states';
 import './widgets/frame.css';
 
@@ -32,12 +41,16 @@ interface PageEntry {
   readonly element: ReactNode;
   /** Set while the page slides out; it no longer counts as part of the stack. */
   readonly leaving: boolean;
+  /** Set once the page has slid in: what lies under it is then covered. */
+  readonly settled: boolean;
 }
 
 type Listener = () => void;
 
 const STATE_KEY = 'bqDepth';
 const LEAVE_MS = 220;
+/** The slide in lasts 280 ms; a page counts as settled at the latest this long after its push. */
+const SETTLE_MS = 320;
 
 function historyDepth(state: unknown): number {
   if (state && typeof state === 'object' && STATE_KEY in state) {
@@ -122,9 +135,26 @@ class PageStack {
     else setTimeout(remove, LEAVE_MS);
   }
 
+  /** A new page, settled at once when it does not slide in. */
+  private enter(element: ReactNode): PageEntry {
+    const still = reducedMotion();
+    const entry: PageEntry = { id: this.nextId++, element, leaving: false, settled: still };
+    if (!still) setTimeout(() => this.settle(entry.id), SETTLE_MS);
+    return entry;
+  }
+
+  /** The page has slid in (its animation ended, or its time is up). */
+  settle(id: number): void {
+    const i = this.entries.findIndex((e) => e.id === id);
+    const entry = this.entries[i];
+    if (!entry || entry.settled) return;
+    const next = [...this.entries];
+    next[i] = { ...entry, settled: true };
+    this.set(next);
+  }
+
   push(element: ReactNode): void {
-    const entry: PageEntry = { id: this.nextId++, element, leaving: false };
-    this.set([...this.entries, entry]);
+    this.set([...this.entries, this.enter(element)]);
     if (this.installed) history.pushState({ [STATE_KEY]: this.depth }, '');
   }
 
@@ -136,7 +166,7 @@ class PageStack {
       return;
     }
     const next = [...this.entries];
-    next[liveIndex] = { id: this.nextId++, element, leaving: false };
+    next[liveIndex] = this.enter(element);
     this.set(next);
   }
 
@@ -223,6 +253,30 @@ export function useBackClose(open: boolean, close: () => void): void {
   }, [open]);
 }
 
+/**
+ * The index in `entries` of the highest live page that has slid in: the shell and the pages under it are
+ * covered (-1 when nothing is).
+ */
+function coverIndex(entries: readonly PageEntry[]): number {
+  return entries.findLastIndex((e) => e.settled && !e.leaving);
+}
+
+/** What lies under the pages: covered (not drawn, no input, its state kept) once a page has slid over it. */
+export function ShellHost({ children }: { children: ReactNode }) {
+  const covered = useSyncExternalStore(stack.subscribe, () => coverIndex(stack.snapshot()) >= 0);
+  const under = useNavDepth() > 0;
+  return (
+    <div
+      className="shell-host"
+      data-covered={covered || undefined}
+      inert={covered ? true : undefined}
+      aria-hidden={under ? true : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** How many pages lie over the shell (0 when the shell is in front). */
 export function useNavDepth(): number {
   return useSyncExternalStore(stack.subscribe, () => stack.depth);
@@ -274,25 +328,63 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; 
   }
 }
 
+/**
+ * A pushed page. A page whose code has not arrived yet shows the loading view until it has, and is then
+ * drawn at once: waiting through `Suspense` instead would hold the page back for React's reveal throttle
+ * (300 ms after its fallback was shown), long after the code is there.
+ */
+function PageContent({ element }: { element: ReactNode }) {
+  const type = isValidElement(element) ? element.type : null;
+  const [waited, setWaited] = useState(() => !stillLoading(type));
+  useEffect(() => {
+    if (waited || !stillLoading(type)) return;
+    let live = true;
+    void type.whenLoaded().then(() => {
+      if (live) setWaited(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [type, waited]);
+  // Once waited for, a failed load is the lazy screen's own to report, through the page's boundary.
+  return waited ? element : <LoadingView />;
+}
+
 /** Draws the pushed pages over the shell. */
 export function PageStackView({ fallback }: { fallback: BoundaryProps['fallback'] }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const cover = coverIndex(entries);
+  const top = entries.findLastIndex((e) => !e.leaving);
   return (
     <>
       {entries.map((entry, i) => (
-        <div
-          key={entry.id}
-          className="page-layer"
-          data-leaving={entry.leaving || undefined}
-          // Pages under the top one keep their state but take no input.
-          inert={i < entries.length - 1 && !entries[i + 1]!.leaving ? true : undefined}
-        >
-          <PageIdContext.Provider value={entry.id}>
-            <ScreenBoundary fallback={fallback}>
-              <Suspense fallback={<LoadingView />}>{entry.element}</Suspense>
-            </ScreenBoundary>
-          </PageIdContext.Provider>
-        </div>
+        <Fragment key={entry.id}>
+          {/* Takes the touches meant for what lies under a page that is still sliding in. */}
+          {i === top && !entry.settled && <div className="page-shield" />}
+          <div
+            className="page-layer"
+            data-leaving={entry.leaving || undefined}
+            // Pages under the top one keep their state but are not drawn and take no input.
+            data-covered={i < cover || undefined}
+            inert={i < cover ? true : undefined}
+            aria-hidden={i < entries.length - 1 && !entries[i + 1]!.leaving ? true : undefined}
+            onAnimationEnd={
+              entry.settled || entry.leaving
+                ? undefined
+                : (e) => {
+                    if (e.target === e.currentTarget) stack.settle(entry.id);
+                  }
+            }
+          >
+            <PageIdContext.Provider value={entry.id}>
+              <ScreenBoundary fallback={fallback}>
+                <Suspense fallback={<LoadingView />}>
+                  <PageContent element={entry.element} />
+                </Suspense>
+              </ScreenBoundary>
+            </PageIdContext.Provider>
+          </div>
+        </Fragment>
       ))}
     </>
   );

@@ -52,8 +52,8 @@ import { Page } from '../widgets/page';
 import { messenger } from '../widgets/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useAfterFirstFrame } from '../widgets/deferred';
-import { useFuture } from '../widgets/use_future';
-import { menuScreens } from './registry';
+import { useFuture, type Started } from '../widgets/use_future';
+import { menuScreens, takeAhead } from './registry';
 import './play_screens.css';
 
 const PullToRefresh = lazy(() =>
@@ -95,7 +95,8 @@ function GameBar({ title, color, actions }: { title: string; color: string; acti
  * A reducer whose state is also kept in a ref, so that a second tap landing before the redraw already sees
  * the first one (a vote is sent once).
  */
-function useTurns<St, Ev>(reducer: (s: St, e: Ev) => St, start: St): [St, (e: Ev) => St, () => St] {
+function useTurns<St, Ev>(reducer: (s: St, e: Ev) => St, init: () => St): [St, (e: Ev) => St, () => St] {
+  const [start] = useState(init);
   const ref = useRef(start);
   const [state, setState] = useState(start);
   const dispatch = useCallback(
@@ -108,6 +109,23 @@ function useTurns<St, Ev>(reducer: (s: St, e: Ev) => St, start: St): [St, (e: Ev
   );
   const read = useCallback(() => ref.current, []);
   return [state, dispatch, read];
+}
+
+/**
+ * The first turn of a game whose first download was started ahead (`takeAhead`): drawn from its answer in
+ * the screen's first frame when it is already there. `turn` is 0 while the first download is still to be
+ * waited for.
+ */
+function firstTurn<St, Ev, A>(
+  reducer: (s: St, e: Ev) => St,
+  start: St,
+  started: Started<A> | null,
+  events: { next: Ev; done: (turn: number, answer: A) => Ev; failed: (turn: number) => Ev },
+): St {
+  const outcome = started?.outcome();
+  if (!outcome || outcome.state === 'pending') return start;
+  const waiting = reducer(start, events.next);
+  return reducer(waiting, outcome.state === 'done' ? events.done(1, outcome.value) : events.failed(1));
 }
 
 /** The medal of a place: "🥇", "🥈", "🥉", else the number. */
@@ -172,7 +190,14 @@ function Spinner() {
 
 /** Two jokes, one vote: which one is funnier. */
 export function DuelScreen() {
-  const [state, dispatch, read] = useTurns(duelReducer, duelStart);
+  const [ahead] = useState(() => takeAhead<DuelPair | null>('DuelScreen'));
+  const [state, dispatch, read] = useTurns(duelReducer, () =>
+    firstTurn(duelReducer, duelStart, ahead, {
+      next: { type: 'next' },
+      done: (turn, pair) => ({ type: 'pair' as const, turn, pair }),
+      failed: (turn) => ({ type: 'pairFailed' as const, turn }),
+    }),
+  );
   const stillShown = useStillShown();
 
   const next = useCallback(
@@ -202,8 +227,9 @@ export function DuelScreen() {
   );
 
   useEffect(() => {
-    void next();
-  }, [next]);
+    // The first pair, unless it came with the first frame.
+    if (read().turn === 0) void next(ahead?.promise);
+  }, [next, read, ahead]);
 
   const { pair, stats, voted, loading, error, empty, played } = state;
   let body: ReactNode;
@@ -338,7 +364,14 @@ const VERDICTS: readonly { key: Verdict; label: () => string; color: string }[] 
 
 /** Jokes sent by visitors, judged one at a time. */
 export function TribunalScreen() {
-  const [state, dispatch, read] = useTurns(tribunalReducer, tribunalStart);
+  const [ahead] = useState(() => takeAhead<TribunalCase | null>('TribunalScreen'));
+  const [state, dispatch, read] = useTurns(tribunalReducer, () =>
+    firstTurn(tribunalReducer, tribunalStart, ahead, {
+      next: { type: 'next' },
+      done: (turn, found) => ({ type: 'case' as const, turn, case: found }),
+      failed: (turn) => ({ type: 'caseFailed' as const, turn }),
+    }),
+  );
   const stillShown = useStillShown();
 
   const next = useCallback(
@@ -368,8 +401,9 @@ export function TribunalScreen() {
   );
 
   useEffect(() => {
-    void next();
-  }, [next]);
+    // The first case, unless it came with the first frame.
+    if (read().turn === 0) void next(ahead?.promise);
+  }, [next, read, ahead]);
 
   const { case: shown, stats, verdict, loading, error, empty, judged } = state;
   let body: ReactNode;
@@ -542,11 +576,16 @@ export function WeekScreen() {
   const [reloads, setReloads] = useState(0);
   // Only a reload the user asked for skips the fresh cache window.
   const forced = useRef(false);
-  const top = useFuture(() => {
-    const force = forced.current;
-    forced.current = false;
-    return ApiClient.instance.week({ week, force });
-  }, [week, reloads]);
+  const [ahead] = useState(() => takeAhead<WeekTop>('WeekScreen'));
+  const top = useFuture(
+    () => {
+      const force = forced.current;
+      forced.current = false;
+      return ApiClient.instance.week({ week, force });
+    },
+    [week, reloads],
+    ahead,
+  );
   const reload = useCallback(() => {
     forced.current = true;
     setReloads((n) => n + 1);
@@ -682,7 +721,8 @@ function ContestBody({ data }: { data: ContestData }) {
 /** This month's contest: its jokes, its authors and the wall of past winners. */
 export function ContestScreen() {
   const [reloads, setReloads] = useState(0);
-  const contest = useFuture(() => ApiClient.instance.contest({ force: reloads > 0 }), [reloads]);
+  const [ahead] = useState(() => takeAhead<ContestData>('ContestScreen'));
+  const contest = useFuture(() => ApiClient.instance.contest({ force: reloads > 0 }), [reloads], ahead);
   const reload = useCallback(() => setReloads((n) => n + 1), []);
   const scroll = useRef<HTMLDivElement>(null);
   let body: ReactNode;

@@ -25,7 +25,7 @@ import { FilledButton, OutlinedButton, TextButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useFuture } from '../widgets/use_future';
-import { pageOpeners } from './registry';
+import { pageOpeners, takeAhead } from './registry';
 import './quiz_screen.css';
 
 const optionsOf = (q: QuizQuestion) => q.options;
@@ -229,9 +229,11 @@ function QuizGameView({ data }: { data: QuizData }) {
 /** "Are you really Moroccan?": one download holds the whole bank; the game is played on the device. */
 export function QuizScreen() {
   const [retries, setRetries] = useState(0);
+  const [ahead] = useState(() => takeAhead<QuizData>('QuizScreen'));
   const quiz = useFuture<QuizData>(
     () => ApiClient.instance.quiz(retries > 0 ? { force: true } : {}),
     [retries],
+    ahead,
   );
   const retry = useCallback(() => setRetries((n) => n + 1), []);
   return (

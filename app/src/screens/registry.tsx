@@ -1,15 +1,61 @@
 import type { ComponentType } from 'react';
-import type { MenuScreens } from '../widgets/app_menu';
+import { ApiClient } from '../api/api_client';
+import type { MenuScreenName, MenuScreens } from '../widgets/app_menu';
 import { lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
+import { startAhead, type Started } from '../widgets/use_future';
+
+/** How long a download started ahead of a tap may stand for the screen's first one. */
+const AHEAD_MS = 5000;
+
+const ahead = new Map<MenuScreenName, { readonly at: number; readonly started: Started<unknown> }>();
+
+/**
+ * The screen's first download, started when a finger lands on what opens it (`warm`), taken once by the
+ * screen as it opens; null when none was started, or too long ago.
+ */
+export function takeAhead<T>(name: MenuScreenName): Started<T> | null {
+  const held = ahead.get(name);
+  ahead.delete(name);
+  return held && performance.now() - held.at < AHEAD_MS ? (held.started as Started<T>) : null;
+}
+
+/**
+ * The screen, whose `warm` also starts its first download, so that it is often there by the time the
+ * tap opens the screen, and drawn in its first frame.
+ */
+function withAhead<T extends ComponentType>(
+  name: MenuScreenName,
+  screen: LazyScreen<T>,
+  first: () => Promise<unknown>,
+): LazyScreen<T> {
+  const code = screen.warm;
+  screen.warm = () => {
+    code();
+    const held = ahead.get(name);
+    if (held && performance.now() - held.at < AHEAD_MS) return;
+    ahead.set(name, { at: performance.now(), started: startAhead(first) });
+  };
+  return screen;
+}
 
 type PlayScreenName = 'DuelScreen' | 'TribunalScreen' | 'WeekScreen' | 'ContestScreen';
 
 // The games' screens share one chunk, fetched ahead once the app is idle (`preloadGames`), so that a tap on
 // a game draws it at once rather than through the loading view.
+const playFirst: Record<PlayScreenName, () => Promise<unknown>> = {
+  DuelScreen: () => ApiClient.instance.duel(),
+  TribunalScreen: () => ApiClient.instance.tribunal(),
+  WeekScreen: () => ApiClient.instance.week(),
+  ContestScreen: () => ApiClient.instance.contest(),
+};
 const playScreens = Object.fromEntries(
   (['DuelScreen', 'TribunalScreen', 'WeekScreen', 'ContestScreen'] as const).map((name) => [
     name,
-    lazyScreen(() => import('./play_screens').then((m) => ({ default: m[name] }))),
+    withAhead(
+      name,
+      lazyScreen(() => import('./play_screens').then((m) => ({ default: m[name] }))),
+      playFirst[name],
+    ),
   ]),
 ) as Record<PlayScreenName, LazyScreen<ComponentType>>;
 
@@ -48,7 +94,11 @@ export const menuScreens: MenuScreens = {
   BlogScreen: lazyScreen(() => import('./read_screens').then((m) => ({ default: m.BlogScreen }))),
   TopicsScreen: lazyScreen(() => import('./read_screens').then((m) => ({ default: m.TopicsScreen }))),
   PartnersScreen: lazyScreen(() => import('./sponsors_screen').then((m) => ({ default: m.PartnersScreen }))),
-  QuizScreen: lazyScreen(() => import('./quiz_screen').then((m) => ({ default: m.QuizScreen }))),
+  QuizScreen: withAhead(
+    'QuizScreen',
+    lazyScreen(() => import('./quiz_screen').then((m) => ({ default: m.QuizScreen }))),
+    () => ApiClient.instance.quiz(),
+  ),
   LeaderboardScreen: lazyScreen(() =>
     import('./leaderboard_screen').then((m) => ({ default: m.LeaderboardScreen })),
   ),

@@ -16,6 +16,7 @@ import { BrandColors, display, textStyle } from '../theme';
 import { Card } from './card';
 import { Icon } from './icon';
 import { showModalSheet } from './sheet';
+import { warm } from './lazy_screen';
 import { LoadingView } from './states';
 import { appMenuKey, PRODUCT_NAME } from './menu_button';
 import './app_menu.css';
@@ -67,10 +68,12 @@ interface TileSpec {
   label: string;
   color: string;
   action: Action;
+  /** Starts what the screen needs as a finger lands on the square. */
+  press?: () => void;
   web?: boolean;
 }
 
-function Tile({ emoji, label, color, action, web }: TileSpec) {
+function Tile({ emoji, label, color, action, press, web }: TileSpec) {
   const style = { '--tile': color } as CSSProperties;
   return (
     <button
@@ -79,6 +82,7 @@ function Tile({ emoji, label, color, action, web }: TileSpec) {
       style={style}
       aria-disabled={action ? undefined : true}
       onClick={action ?? undefined}
+      onPointerDown={action ? press : undefined}
     >
       {web ? <Icon svg={openInNewIcon} size={13} className="menu-tile-web" /> : null}
       <span className="menu-tile-badge" aria-hidden="true">
@@ -142,6 +146,11 @@ export function AppMenu({ onTab, screens }: AppMenuProps) {
       nav.push(<Screen />);
     };
   };
+  // A square that pushes a screen: its code (and first download) start as the finger lands.
+  const open = (name: MenuScreenName): Pick<TileSpec, 'action' | 'press'> => ({
+    action: push(name),
+    press: () => warm(screens[name]),
+  });
   const web =
     (path: string): Action =>
     () => {
@@ -207,10 +216,10 @@ export function AppMenu({ onTab, screens }: AppMenuProps) {
       <GroupTitle>{S.menuJokes}</GroupTitle>
       <Grid
         tiles={[
-          { emoji: '🎲', label: S.menuRandom, color: '#E0353B', action: push('RandomJokeScreen') },
-          { emoji: '📱', label: S.menuSwipe, color: '#263238', action: push('SwipeScreen') },
-          { emoji: '✍️', label: S.submitJoke, color: '#F2A900', action: push('SubmitJokeScreen') },
-          { emoji: '📚', label: S.menuTopics, color: '#3B6FE0', action: push('TopicsScreen') },
+          { emoji: '🎲', label: S.menuRandom, color: '#E0353B', ...open('RandomJokeScreen') },
+          { emoji: '📱', label: S.menuSwipe, color: '#263238', ...open('SwipeScreen') },
+          { emoji: '✍️', label: S.submitJoke, color: '#F2A900', ...open('SubmitJokeScreen') },
+          { emoji: '📚', label: S.menuTopics, color: '#3B6FE0', ...open('TopicsScreen') },
           { emoji: '🦔', label: S.pelmo, color: '#8D5A2B', action: tab(2) },
           { emoji: '❤️', label: S.favorites, color: '#D6336C', action: tab(3) },
         ]}
@@ -219,28 +228,28 @@ export function AppMenu({ onTab, screens }: AppMenuProps) {
       <GroupTitle>{S.menuPlay}</GroupTitle>
       <Grid
         tiles={[
-          { emoji: '⚔️', label: S.tileDuel, color: '#7A55C7', action: push('DuelScreen') },
-          { emoji: '⚖️', label: S.menuTribunal, color: '#0B6E8C', action: push('TribunalScreen') },
-          { emoji: '👑', label: S.tileContest, color: '#E08A00', action: push('ContestScreen') },
-          { emoji: '🏆', label: S.tileWeek, color: '#0F8A7A', action: push('WeekScreen') },
+          { emoji: '⚔️', label: S.tileDuel, color: '#7A55C7', ...open('DuelScreen') },
+          { emoji: '⚖️', label: S.menuTribunal, color: '#0B6E8C', ...open('TribunalScreen') },
+          { emoji: '👑', label: S.tileContest, color: '#E08A00', ...open('ContestScreen') },
+          { emoji: '🏆', label: S.tileWeek, color: '#0F8A7A', ...open('WeekScreen') },
           {
             emoji: '🏅',
             label: withoutTrophy(S.topContributors),
             color: '#B8860B',
-            action: push('LeaderboardScreen'),
+            ...open('LeaderboardScreen'),
           },
-          { emoji: '🧩', label: S.riddlesTitle, color: '#006233', action: push('RiddlesScreen') },
-          { emoji: '🇲🇦', label: S.quizTile, color: '#C1272D', action: push('QuizScreen') },
+          { emoji: '🧩', label: S.riddlesTitle, color: '#006233', ...open('RiddlesScreen') },
+          { emoji: '🇲🇦', label: S.quizTile, color: '#C1272D', ...open('QuizScreen') },
         ]}
       />
 
       <GroupTitle>{S.menuCulture}</GroupTitle>
       <Grid
         tiles={[
-          { emoji: '🪶', label: S.proverbsTitle, color: '#C98C00', action: push('ProverbsScreen') },
-          { emoji: '📖', label: S.dictionaryTitle, color: '#5B3FA8', action: push('WordsScreen') },
-          { emoji: '🍲', label: S.recipesTitle, color: '#B5452A', action: push('RecipesScreen') },
-          { emoji: '📰', label: S.menuBlog, color: '#455A64', action: push('BlogScreen') },
+          { emoji: '🪶', label: S.proverbsTitle, color: '#C98C00', ...open('ProverbsScreen') },
+          { emoji: '📖', label: S.dictionaryTitle, color: '#5B3FA8', ...open('WordsScreen') },
+          { emoji: '🍲', label: S.recipesTitle, color: '#B5452A', ...open('RecipesScreen') },
+          { emoji: '📰', label: S.menuBlog, color: '#455A64', ...open('BlogScreen') },
           {
             emoji: '🎨',
             label: S.tileStickers,
@@ -248,7 +257,7 @@ export function AppMenu({ onTab, screens }: AppMenuProps) {
             action: web(SitePaths.stickers),
             web: true,
           },
-          { emoji: '🤝', label: S.partnersTitle, color: '#00897B', action: push('PartnersScreen') },
+          { emoji: '🤝', label: S.partnersTitle, color: '#00897B', ...open('PartnersScreen') },
         ]}
       />
 

@@ -8,7 +8,28 @@ const STALE_MS = 1000;
 type AnyComponent = ComponentType<any>;
 
 /** A component whose code is its own chunk; `preload` fetches it ahead of its first use. */
-export type LazyScreen<T extends AnyComponent> = ComponentType<ComponentProps<T>> & { preload(): void };
+export type LazyScreen<T extends AnyComponent> = ComponentType<ComponentProps<T>> & {
+  preload(): void;
+  /** Whether its code has arrived (it then draws at once, without suspending). */
+  readonly loaded: boolean;
+  /** Settles once its code has arrived, or failed to (the failure is left for its next use). */
+  whenLoaded(): Promise<void>;
+  /**
+   * What opening it needs, started as a finger lands on what opens it: its code, and whatever else was
+   * attached (its first download, see `warm`).
+   */
+  warm(): void;
+};
+
+/** Starts what opening `screen` needs ahead of the tap that opens it (nothing for a plain component). */
+export function warm(screen: ComponentType | null | undefined): void {
+  (screen as Partial<LazyScreen<AnyComponent>> | null | undefined)?.warm?.();
+}
+
+/** Whether `type` is a lazy screen whose code has not arrived yet. */
+export function stillLoading(type: unknown): type is LazyScreen<AnyComponent> {
+  return typeof type === 'function' && 'whenLoaded' in type && !(type as LazyScreen<AnyComponent>).loaded;
+}
 
 /**
  * A component loaded from its own chunk on first use, like React's `lazy`, drawn under a `Suspense` while its
@@ -53,5 +74,12 @@ export function lazyScreen<T extends AnyComponent>(importer: () => Promise<{ def
     return null;
   }
   Screen.preload = () => code.preload();
-  return Screen;
+  Screen.warm = Screen.preload;
+  Screen.whenLoaded = () =>
+    code.load().then(
+      () => undefined,
+      () => undefined,
+    );
+  Object.defineProperty(Screen, 'loaded', { get: () => code.loaded !== null });
+  return Screen as LazyScreen<T>;
 }

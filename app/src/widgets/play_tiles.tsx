@@ -3,6 +3,7 @@ import { nav } from '../navigation';
 import { openSitePage, SitePaths } from '../site_links';
 import { S } from '../strings';
 import type { MenuScreenName, MenuScreens } from './app_menu';
+import { warm } from './lazy_screen';
 import './play_tiles.css';
 
 interface Tile {
@@ -11,6 +12,8 @@ interface Tile {
   subtitle: string;
   /** Null while the game's screen is not part of this build: the tile is then greyed and inert. */
   onTap: (() => void) | null;
+  /** Starts what the game needs as a finger lands on its tile. */
+  onPress?: () => void;
   color: string;
 }
 
@@ -22,32 +25,32 @@ const AMBER = '#E08A00';
  * the menu's registry, so a game not built yet shows greyed), the sixth the mascot's sticker page.
  */
 export function PlayTiles({ screens }: { screens: MenuScreens }) {
-  const push = (name: MenuScreenName): (() => void) | null => {
+  const game = (name: MenuScreenName): Pick<Tile, 'onTap' | 'onPress'> => {
     const Screen = screens[name];
-    return Screen ? () => nav.push(<Screen />) : null;
+    return Screen ? { onTap: () => nav.push(<Screen />), onPress: () => warm(Screen) } : { onTap: null };
   };
   const tiles: Tile[] = [
-    { emoji: '⚔️', title: S.tileDuel, subtitle: S.tileDuelSub, onTap: push('DuelScreen'), color: '#7A55C7' },
+    { emoji: '⚔️', title: S.tileDuel, subtitle: S.tileDuelSub, ...game('DuelScreen'), color: '#7A55C7' },
     {
       emoji: '⚖️',
       title: S.menuTribunal,
       subtitle: S.tileTribunalSub,
-      onTap: push('TribunalScreen'),
+      ...game('TribunalScreen'),
       color: '#0B6E8C',
     },
     {
       emoji: '👑',
       title: S.tileContest,
       subtitle: S.tileContestSub,
-      onTap: push('ContestScreen'),
+      ...game('ContestScreen'),
       color: AMBER,
     },
-    { emoji: '🏆', title: S.tileWeek, subtitle: S.tileWeekSub, onTap: push('WeekScreen'), color: '#0D7F71' },
+    { emoji: '🏆', title: S.tileWeek, subtitle: S.tileWeekSub, ...game('WeekScreen'), color: '#0D7F71' },
     {
       emoji: '🧩',
       title: S.riddlesTitle,
       subtitle: S.tileRiddlesSub,
-      onTap: push('RiddlesScreen'),
+      ...game('RiddlesScreen'),
       color: '#006233',
     },
     {
@@ -70,6 +73,7 @@ export function PlayTiles({ screens }: { screens: MenuScreens }) {
           }
           aria-disabled={t.onTap ? undefined : true}
           onClick={t.onTap ?? undefined}
+          onPointerDown={t.onPress}
           data-testid="play-tile"
         >
           <span className="play-tile-back" aria-hidden="true">
