@@ -1,5 +1,5 @@
 import { expect, openApp, test } from './support/fixtures';
-import { fromDevice, homeCard, newDeviceId, snack, stopService, topLayer } from './card_support';
+import { fromDevice, homeCard, newDeviceId, showFarHome, snack, stopService, topLayer } from './card_support';
 
 async function likeCount(card: ReturnType<typeof homeCard>): Promise<number> {
   // textContent: cards below the fold are not rendered yet, and innerText reads only rendered text.
@@ -83,6 +83,7 @@ test.describe('joke card', () => {
     await openApp(page);
     const featuredCard = page.locator('[data-testid="joke-card"].jc-highlight');
     await expect(featuredCard).toBeVisible();
+    await showFarHome(page);
     expect(featuredId).toBeGreaterThan(0);
     const featured = page.locator(`[data-testid="joke-card"].jc-highlight[data-joke-id="${featuredId}"]`);
     const inLatest = homeCard(page, featuredId, 'latest');

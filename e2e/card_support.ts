@@ -24,6 +24,14 @@ export function homeList(page: Page): Locator {
   return page.getByTestId('home-list');
 }
 
+/** Builds the home tab's far sections (latest, trending…) by scrolling to them, then back to the top. */
+export async function showFarHome(page: Page): Promise<void> {
+  const body = homeList(page).locator('xpath=ancestor::*[@data-scroll-body][1]');
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByTestId('home-latest').waitFor({ state: 'attached' });
+  await body.evaluate((el) => el.scrollTo(0, 0));
+}
+
 /** A card of the home tab by joke id, within a section ('latest', 'trending') or the joke of the day. */
 export function homeCard(page: Page, id: number, section?: 'latest' | 'trending'): Locator {
   const scope = section ? page.getByTestId(`home-${section}`) : homeList(page);
