@@ -1,5 +1,6 @@
 // Every control speaks the app's language: what a screen reader announces for each button, link and field.
 import type { Page } from '@playwright/test';
+import { showFarHome } from './card_support';
 import { expect, openApp, test } from './support/fixtures';
 
 const ARABIC = /[\u0600-\u06FF]/;
@@ -39,6 +40,7 @@ for (const lang of ['ar', 'fr'] as const) {
     page,
   }) => {
     await openApp(page, { lang });
+    await showFarHome(page);
     const names: { role: string; name: string }[] = [];
     await expect(page.getByTestId('home-latest').getByTestId('joke-card').first()).toBeVisible();
     names.push(...(await controlNames(page)));

@@ -10,6 +10,7 @@ test.describe('joke card', () => {
   test('a like counts once, at once, and the card starts liked afterwards', async ({ page, service }) => {
     const device = newDeviceId();
     await openApp(page, { store: { device_id: device } });
+    await showFarHome(page);
     const card = homeCard(page, 13, 'latest');
     const like = card.getByTestId('like-button');
     await expect(like).toHaveAttribute('aria-pressed', 'false');
@@ -35,6 +36,7 @@ test.describe('joke card', () => {
     expect(fromDevice(await service.requests(), device).filter((r) => /\/like$/.test(r.url))).toHaveLength(1);
 
     await page.reload();
+    await showFarHome(page);
     await expect(homeCard(page, 13, 'latest').getByTestId('like-button')).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -46,6 +48,7 @@ test.describe('joke card', () => {
     service,
   }) => {
     await openApp(page);
+    await showFarHome(page);
     const card = homeCard(page, 12, 'latest');
     const before = await likeCount(card);
     await stopService(page, service.url);
@@ -61,6 +64,7 @@ test.describe('joke card', () => {
 
     // Back with the stored copy of the home answer: the card starts liked.
     await page.reload();
+    await showFarHome(page);
     await expect(homeCard(page, 12, 'latest').getByTestId('like-button')).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -108,6 +112,7 @@ test.describe('joke card', () => {
 
   test('forms: line limit, highlighted gold, stripe, direction by the joke’s language', async ({ page }) => {
     await openApp(page);
+    await showFarHome(page);
     const featured = page.locator('[data-testid="joke-card"].jc-highlight').first();
     await expect(featured).toBeVisible();
     await expect(featured.getByTestId('joke-body')).toHaveCSS('-webkit-line-clamp', 'none');
@@ -134,6 +139,7 @@ test.describe('joke card', () => {
       await route.fulfill({ response: res, json });
     });
     await openApp(page);
+    await showFarHome(page);
     const card = page.getByTestId('home-latest').getByTestId('joke-card').first();
     const body = card.getByTestId('joke-body');
     const lineHeight = 17 * 1.7;
@@ -174,6 +180,7 @@ test.describe('joke card', () => {
       page,
     }) => {
       await openApp(page, { lang });
+      await showFarHome(page);
       const card = homeCard(page, 13, 'latest');
       await card.scrollIntoViewIfNeeded();
       const link = card.getByRole('link');

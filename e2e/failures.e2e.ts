@@ -1,6 +1,7 @@
 // A chunk of code that cannot be fetched, and a screen that fails to draw: each fails alone, says what
 // happened, and can be tried again.
 import type { Page } from '@playwright/test';
+import { showFarHome } from './card_support';
 import { expect, openApp, test } from './support/fixtures';
 import { openCategory, tabButton, topPage } from './lists_support';
 
@@ -23,6 +24,7 @@ test.describe('code that could not be fetched', () => {
   }) => {
     const online = await offlineChunk(page, 'share_menu');
     await openApp(page, { lang: 'fr' });
+    await showFarHome(page);
     const card = page.getByTestId('home-latest').getByTestId('joke-card').first();
     await expect(card).toBeVisible();
     for (let tap = 0; tap < 2; tap++) {
@@ -40,6 +42,7 @@ test.describe('code that could not be fetched', () => {
   test('a tab whose code cannot load shows the error view; retry loads it once it can', async ({ page }) => {
     const online = await offlineChunk(page, 'categories_screen');
     await openApp(page, { lang: 'fr' });
+    await showFarHome(page);
     await expect(page.getByTestId('home-latest').getByTestId('joke-card').first()).toBeVisible();
     await tabButton(page, 1).click();
     const pane = page.locator('.tab-pane[data-active="true"]');

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { homeList, stopService, topLayer } from './card_support';
+import { homeList, showFarHome, stopService, topLayer } from './card_support';
 
 /** Rewrites the service's home answer for one page. */
 async function editHome(
@@ -165,6 +165,7 @@ test.describe('home tab', () => {
       d.trending = (d.trending as unknown[]).slice(0, 2);
     });
     await openApp(page);
+    await showFarHome(page);
     const trending = page.getByTestId('home-trending');
     await expect(trending.getByTestId('joke-card')).toHaveCount(2);
     const asked = page.waitForRequest((r) => /\/jokes\?sort=trending/.test(r.url()));
@@ -237,6 +238,7 @@ test.describe('home tab', () => {
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
     await stopService(page, service.url);
     await page.reload();
+    await showFarHome(page);
     const card = page.getByTestId('home-latest').getByTestId('joke-card').nth(4);
     await expect(card).toBeVisible();
     const like = card.getByTestId('like-button');

@@ -1,3 +1,4 @@
+import { showFarHome } from './card_support';
 import { expect, openApp, test } from './support/fixtures';
 import {
   askedPages,
@@ -261,6 +262,7 @@ test.describe('jokes list paging', () => {
 
   test('plain lists keep the theme bar; the back arrow closes the list', async ({ page }) => {
     await openApp(page, { lang: 'fr', theme: 'dark' });
+    await showFarHome(page);
     // The home tab's "latest" section opens the plain list (no category).
     await page.getByTestId('home-latest').locator('.home-all').tap();
     const { layer, cards } = listPage(page);

@@ -6,6 +6,7 @@ import {
   newDeviceId,
   recordedShares,
   sharesOf,
+  showFarHome,
   snack,
   topLayer,
 } from './card_support';
@@ -40,6 +41,7 @@ async function catchOpenedTabs(context: BrowserContext): Promise<void> {
 }
 
 async function openMenu(page: Page, id: number) {
+  await showFarHome(page);
   await homeCard(page, id, 'latest').getByTestId('share-menu').click();
   const menu = page.locator('.jc-menu');
   await expect(menu).toBeVisible();
@@ -55,6 +57,7 @@ test.describe('sharing', () => {
     const device = newDeviceId();
     await catchOpenedTabs(context);
     await openApp(page, { store: { device_id: device } });
+    await showFarHome(page);
     const expected = await expectedShareText(page, service.url, 13, 'ar');
     const [tab] = await Promise.all([
       context.waitForEvent('page'),
@@ -93,6 +96,7 @@ test.describe('sharing', () => {
     const device = newDeviceId();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openApp(page, { store: { device_id: device } });
+    await showFarHome(page);
     const expected = await expectedShareText(page, service.url, 13, 'ar');
     const menu = await openMenu(page, 13);
     await menu.getByText('نسخ').click();
@@ -224,6 +228,7 @@ test.describe('sharing', () => {
     const page2 = await page.context().newPage();
     await fakeShareSheet(page2, 'cancel');
     await openApp(page2, { store: { device_id: device } });
+    await showFarHome(page2);
     await page2.getByTestId('home-latest').locator('[data-joke-id="13"] [data-testid="share-menu"]').click();
     await page2.locator('.jc-menu').getByText('تصويرة للستوري').click();
     await expect.poll(async () => (await recordedShares(page2)).length, { timeout: 15_000 }).toBe(1);
