@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './db/index';
 import type { Content, Json, Lang } from './content';
-import { clientNetwork } from './client';
+import { LOCAL_NETWORK } from './client';
 import { COMMENT_REPORT_THRESHOLD, NETWORK_OR_DEVICE, applyRule, type ModerationMode } from './moderation';
 import type { Limiter } from './rate_limit';
 import { answerMatches, boundedText, cleanText, hasLink } from './text';
@@ -120,11 +120,10 @@ export class Actions {
     return ok({ data: await this.content.comments(jokeId, null) }, 201);
   }
 
-  async reportComment(commentId: number, device: string): Promise<Outcome> {
+  async reportComment(commentId: number, device: string, network = LOCAL_NETWORK): Promise<Outcome> {
     const c = await this.db.selectFrom('comments').select(['id', 'joke_id', 'hidden']).where('id', '=', commentId).executeTakeFirst();
     if (!c) return refuse(404, MSG.commentMissing);
     if (await this.limited('report', device)) return refuse(429, MSG.rateLimited);
-    const network = clientNetwork();
     const hide = await this.db.transaction().execute(async (tx) => {
       await tx
         .insertInto('comment_reports')
@@ -283,7 +282,7 @@ export class Actions {
     return ok({ data: { stats: await this.content.duelStats([winner, loser]) } });
   }
 
-  async voteTribunal(body: Json, device: string): Promise<Outcome> {
+  async voteTribunal(body: Json, device: string, network = LOCAL_NETWORK): Promise<Outcome> {
     const id = intOf(body.id);
     const vote = body.vote;
     if (id === null || (vote !== 'up' && vote !== 'meh' && vote !== 'report')) return refuse(400, MSG.badVote);
@@ -296,7 +295,6 @@ export class Actions {
     const already = await this.db.selectFrom('tribunal_votes').select('vote').where('submission_id', '=', id).where('device_id', '=', device).executeTakeFirst();
     if (already) return refuse(409, MSG.alreadyVoted);
     if (!(await this.spend(check.nonce, check.expiresAt))) return refuse(409, MSG.voteRefused);
-    const network = clientNetwork();
     let after: { up: number; meh: number };
     try {
       after = await this.db.transaction().execute(async (tx) => {

@@ -8,7 +8,7 @@ import { LRUCache } from 'lru-cache';
 // An accepted write does not empty the cache. It marks every entry stale (a generation number) and drops the
 // answers about the records it touched. A stale answer that is read now and then is rebuilt by the first
 // reader that finds it, so a client that reads after its own write sees it. A hot one (read HOT_READS times
-// since it was built) is served stale while a single rebuild runs, at most once per refresh interval: reads
+// since it was first built, rebuilds included) is served stale while a single rebuild runs, at most once per refresh interval: reads
 // never queue behind writes, and a stream of likes does not turn every home request into a rebuild. Nothing is
 // served past its lifetime, which also bounds how old an answer can be after a write made by another process
 // (admin command, another service on the same database).
@@ -22,8 +22,13 @@ export interface CachedAnswer {
   generation: number;
   tag?: string;
   builtAt: number;
+  /**
+   * Reads since the answer was first built, carried over its rebuilds until it expires. Counted since the last
+   * build alone, an answer under a stream of writes (each build stale at once, read only while the next one
+   * runs) would never become hot and would be rebuilt back to back.
+   */
   reads: number;
-  /** Read often enough, before or since its last build, to be refreshed in the background. */
+  /** Read often enough to be refreshed in the background. */
   hot: boolean;
 }
 
@@ -96,9 +101,7 @@ export class ResponseCache {
     const wait = live && e.hot ? e.builtAt + this.refreshMs - nowMs : 0;
     const p = (wait > 0 ? new Promise((r) => setTimeout(r, wait).unref()) : Promise.resolve()).then(() => {
       const generation = this.generation;
-      return build().then((b) =>
-        this.store(key, b, generation, Date.now(), tag, live && e.reads >= HOT_READS),
-      );
+      return build().then((b) => this.store(key, b, generation, Date.now(), tag, live ? e.reads : 0));
     });
     this.building.set(key, p);
     void p.finally(() => this.building.delete(key)).catch(() => {});
@@ -127,7 +130,7 @@ export class ResponseCache {
     generation: number,
     nowMs: number,
     tag: string | undefined,
-    hot: boolean,
+    reads: number,
   ): CachedAnswer {
     const e: CachedAnswer = {
       body: Buffer.from(b.body, 'utf8'),
@@ -137,8 +140,8 @@ export class ResponseCache {
       generation,
       tag,
       builtAt: nowMs,
-      reads: 0,
-      hot,
+      reads,
+      hot: reads >= HOT_READS,
     };
     this.entries.set(key, e);
     if (tag) {

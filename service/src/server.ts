@@ -10,7 +10,7 @@ import { Content, type Json, type Lang, type Sort } from './content';
 import { Actions, MSG, type Outcome } from './actions';
 import { LONGEST_WINDOW_MS, RateLimiter, type Limiter } from './rate_limit';
 import { SharedCounters, SharedRateLimiter } from './shared_limits';
-import { withClientNetwork } from './client';
+import { networkOf } from './client';
 import { repairCounters } from './integrity';
 import { registerHeaders, registerLoadShedding } from './plugins';
 import { registerContract } from './openapi';
@@ -241,11 +241,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       return reply.send({ data });
     });
 
-  const write = (url: string, act: (req: FastifyRequest, body: Json, device: string) => Promise<Outcome>) =>
+  type Act = (req: FastifyRequest, body: Json, device: string, network: string) => Promise<Outcome>;
+  const write = (url: string, act: Act) =>
     app.post(url, addressLimited('POST', url, config.addressLimitScale), async (req, reply: FastifyReply) => {
       const raw = req.body;
       const body: Json = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Json) : {};
-      const out = await withClientNetwork(req.ip, () => act(req, body, req.headers['x-device-id'] as string));
+      const out = await act(req, body, req.headers['x-device-id'] as string, networkOf(req.ip));
       if (out.status < 300) cache.changed(writtenTags(url, req.params as Record<string, string>));
       if (out.status === 429) reply.header('retry-after', String(RETRY_AFTER_S));
       return reply.code(out.status).send(out.body);
@@ -291,9 +292,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     const id = param(req, 'id');
     return id === null ? missing(404, MSG.jokeMissing) : actions.comment(id, body, device);
   });
-  write('/api/v1/comments/:id/report', async (req, _b, device) => {
+  write('/api/v1/comments/:id/report', async (req, _b, device, network) => {
     const id = param(req, 'id');
-    return id === null ? missing(404, MSG.commentMissing) : actions.reportComment(id, device);
+    return id === null ? missing(404, MSG.commentMissing) : actions.reportComment(id, device, network);
   });
   write('/api/v1/jokes/:id/like', async (req, _b, device) => {
     const id = param(req, 'id');
@@ -311,7 +312,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   write('/api/v1/duel', (_req, body, device) => actions.voteDuel(body, device));
   read('/api/v1/duel/top', () => content.duelTop());
   fresh('/api/v1/tribunal', (req) => actions.tribunal(langOf(q(req).lang), idList(q(req).not, 50)));
-  write('/api/v1/tribunal', (_req, body, device) => actions.voteTribunal(body, device));
+  write('/api/v1/tribunal', (_req, body, device, network) => actions.voteTribunal(body, device, network));
   read('/api/v1/week', (req) => content.week(str(q(req).w, 10) ?? null));
   read('/api/v1/contest', () => content.contest());
   read('/api/v1/contributors', (req) => content.contributors(q(req).period === 'month' ? 'month' : 'all'));

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrations } from '../../migrations/index';
@@ -35,7 +36,24 @@ export function openDb(where: StoreLocation | string): Db {
   // No busy wait: better-sqlite3 would block the event loop while another process holds the write lock. A busy
   // store fails at once and the request is answered 503 with Retry-After (see isStoreBusy).
   sqlite.pragma('busy_timeout = 0');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+/**
+ * The database as Kysely's driver sees it, with each SQL text prepared once: the driver prepares every query it
+ * runs, and compiling the statement was the largest single cost of a like. Statements run one at a time (the
+ * driver holds one connection), so sharing one is safe.
+ */
+function reusingStatements(sqlite: SQLite.Database) {
+  const prepared = new LRUCache<string, SQLite.Statement>({ max: 500 });
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      let s = prepared.get(text);
+      if (!s) prepared.set(text, (s = sqlite.prepare(text)));
+      return s;
+    },
+  };
 }
 
 function openPostgres(address: string): Db {
