@@ -15,7 +15,17 @@ import { repairCounters } from './integrity';
 import { registerHeaders, registerLoadShedding } from './plugins';
 import { registerContract } from './openapi';
 import { RETRY_AFTER_S, addressLimited, isRateLimitError, registerAddressLimits } from './limits';
-import { ResponseCache, cacheKey, etagMatches, strongEtag, type BuiltAnswer } from './response_cache';
+import {
+  ResponseCache,
+  cacheKey,
+  etagMatches,
+  pickEncoding,
+  strongEtag,
+  type BuiltAnswer,
+  type CachedAnswer,
+  type Encoding,
+  type Variant,
+} from './response_cache';
 import { canonicalQuery } from './schemas/queries';
 import { isSeeded, seedDatabase } from './seed';
 import { registerSite } from './site';
@@ -39,6 +49,7 @@ const TEST_TAG_RE = /bq-test\/[\w.-]+/;
 const ID_RE = /^[1-9]\d{0,8}$/;
 const SLUG_RE = /^[a-z0-9][a-z0-9-]{0,80}$/;
 const CACHE_TTL_MS = 30_000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 /** The packaged app (https://localhost on Android, capacitor://localhost on iOS) and local development servers. */
 export const DEFAULT_ORIGINS = [/^https?:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, 'capacitor://localhost'];
 
@@ -212,21 +223,39 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const NOT_FOUND = Symbol('not found');
   type Loader = (req: FastifyRequest) => Promise<unknown>;
 
-  /** A cached read: the answer is built once per route and accepted parameters; null from the loader means 404. */
+  /**
+   * A cached read: the answer is built once per route and accepted parameters; null from the loader means 404.
+   * No promise when the answer is current: this is the path of most requests and of every 304.
+   */
   const read = (url: string, load: Loader) =>
-    app.get(url, async (req, reply) => {
+    app.get(url, (req, reply) => {
       const query = canonicalQuery(url, req.query);
       req.query = query;
       const params = req.params as Record<string, string>;
       const key = cacheKey(url, params, query);
       const nowMs = Date.now();
-      const entry = cache.current(key, nowMs) ?? (await cache.answer(key, nowMs, () => buildAnswer(load, req), answerTag(url, params)));
-      reply.code(entry.status).header('content-type', 'application/json; charset=utf-8');
-      if (entry.status !== 200) return reply.send(entry.body);
-      reply.header('etag', entry.etag);
-      if (etagMatches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
-      return reply.send(entry.body);
+      const entry = cache.current(key, nowMs);
+      if (entry) return sendCached(req, reply, entry);
+      return cache.answer(key, nowMs, () => buildAnswer(load, req), answerTag(url, params)).then((e) => sendCached(req, reply, e));
     });
+  /** A cached answer in the encoding the client takes best, or a bodiless 304 when it holds this content. */
+  const sendCached = (req: FastifyRequest, reply: FastifyReply, entry: CachedAnswer): FastifyReply => {
+    if (entry.status !== 200) return reply.code(entry.status).header('content-type', JSON_TYPE).send(entry.body);
+    let variant: Variant = entry;
+    let encoding: Encoding = 'identity';
+    if (entry.gzip) {
+      // The answer differs by Accept-Encoding; CORS has already said it differs by Origin.
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      encoding = pickEncoding(req.headers['accept-encoding']);
+      if (encoding !== 'identity') variant = entry[encoding]!;
+    }
+    reply.header('etag', variant.etag);
+    if (etagMatches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+    reply.header('content-type', JSON_TYPE);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(variant.body);
+  };
   const buildAnswer = async (load: Loader, req: FastifyRequest): Promise<BuiltAnswer> => {
     const data = await load(req);
     return data === null || data === NOT_FOUND ? { status: 404, body: JSON.stringify({ error: ERR.notFound }) } : { status: 200, body: JSON.stringify({ data }) };
