@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from './db/index';
+import { reusableQuery, type Db } from './db/index';
 import type { Content, Json, Lang } from './content';
 import { LOCAL_NETWORK } from './client';
 import { COMMENT_REPORT_THRESHOLD, NETWORK_OR_DEVICE, applyRule, type ModerationMode } from './moderation';
@@ -52,6 +52,32 @@ function intOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
 }
 
+// The statements of the hottest writes, compiled once (see reusableQuery).
+const addEvent = reusableQuery((db, jokeId: number, kind: 'like' | 'view' | 'share', device: string, at: string) =>
+  db.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: at }),
+);
+const addLike = reusableQuery((db, jokeId: number, device: string, at: string) =>
+  db
+    .insertInto('joke_events')
+    .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: at })
+    .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', sql.lit('like')).doNothing()),
+);
+const countUp = {
+  likes: reusableQuery((db, jokeId: number) =>
+    db.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).returning('likes'),
+  ),
+  views: reusableQuery((db, jokeId: number) =>
+    db.updateTable('jokes').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', jokeId).returning('views'),
+  ),
+  shares: reusableQuery((db, jokeId: number) =>
+    db.updateTable('jokes').set((eb) => ({ shares: eb('shares', '+', 1) })).where('id', '=', jokeId).returning('shares'),
+  ),
+};
+const likesOf = reusableQuery((db, jokeId: number) => db.selectFrom('jokes').select('likes').where('id', '=', jokeId));
+const publishedJoke = reusableQuery((db, jokeId: number) =>
+  db.selectFrom('jokes').select('id').where('id', '=', jokeId).where('status', '=', 'published'),
+);
+
 export class Actions {
   constructor(
     private db: Db,
@@ -69,7 +95,7 @@ export class Actions {
   }
 
   private async jokeExists(id: number): Promise<boolean> {
-    return (await this.content.jokeRow(id)) !== undefined;
+    return (await publishedJoke(this.db, id)).rows.length > 0;
   }
 
   async like(jokeId: number, device: string): Promise<Outcome> {
@@ -77,15 +103,9 @@ export class Actions {
     if (await this.limited('like', device)) return refuse(429, MSG.rateLimited);
     // The event and its counter are written together or not at all.
     const { added, likes } = await this.db.transaction().execute(async (tx) => {
-      const inserted = await tx
-        .insertInto('joke_events')
-        .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: this.now().toISOString() })
-        .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', sql.lit('like')).doNothing())
-        .executeTakeFirst();
-      const isNew = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
-      const row = isNew
-        ? await tx.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).returning('likes').executeTakeFirst()
-        : await tx.selectFrom('jokes').select('likes').where('id', '=', jokeId).executeTakeFirst();
+      const inserted = await addLike(tx, jokeId, device, this.now().toISOString());
+      const isNew = Number(inserted.numAffectedRows ?? 0) > 0;
+      const row = (isNew ? await countUp.likes(tx, jokeId) : await likesOf(tx, jokeId)).rows[0];
       return { added: isNew, likes: row?.likes ?? 0 };
     });
     if (added) this.changed();
@@ -97,8 +117,9 @@ export class Actions {
     if (await this.limited(kind, device)) return refuse(429, MSG.rateLimited);
     const column = kind === 'view' ? 'views' : 'shares';
     const row = await this.db.transaction().execute(async (tx) => {
-      await tx.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: this.now().toISOString() }).execute();
-      return tx.updateTable('jokes').set((eb) => ({ [column]: eb(column, '+', 1) })).where('id', '=', jokeId).returning(column).executeTakeFirst();
+      await addEvent(tx, jokeId, kind, device, this.now().toISOString());
+      const counted = (await countUp[column](tx, jokeId)).rows[0] as Record<typeof column, number> | undefined;
+      return counted;
     });
     this.changed();
     return ok({ data: { [column]: row?.[column] ?? 0 } });

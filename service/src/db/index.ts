@@ -3,7 +3,17 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { LRUCache } from 'lru-cache';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type QueryResult,
+} from 'kysely';
 import pg from 'pg';
 import { migrations } from '../../migrations/index';
 import type { Database } from './schema';
@@ -97,4 +107,27 @@ export async function migrate(db: Db): Promise<void> {
     if (r.status === 'Error') console.error(`[service] migration ${r.migrationName} failed`);
   }
   if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * A query the builder compiles once and that then runs with new values: building and compiling a query costs
+ * more than running a small one, which matters on the write path of likes and views. `make` receives stand-ins
+ * for the values; where they land in the compiled parameters is where each call's values go.
+ */
+export function reusableQuery<R, A extends unknown[]>(
+  make: (db: Db, ...values: A) => Compilable<R>,
+): (db: Kysely<Database>, ...values: A) => Promise<QueryResult<R>> {
+  let compiled: CompiledQuery<R> | undefined;
+  let slots: number[] = [];
+  return (db, ...values) => {
+    if (!compiled) {
+      const standIns = values.map((_v, i) => `\u0000value ${i}`) as A;
+      compiled = make(db, ...standIns).compile();
+      slots = standIns.map((v) => compiled!.parameters.indexOf(v));
+      if (slots.some((at) => at < 0)) throw new Error('reusableQuery: a value was not passed as a parameter');
+    }
+    const parameters = [...compiled.parameters];
+    slots.forEach((at, i) => (parameters[at] = values[i]));
+    return db.executeQuery({ ...compiled, parameters });
+  };
 }
