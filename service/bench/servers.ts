@@ -20,6 +20,7 @@ const app = await buildServer(
     publicUrl: 'http://localhost:8787',
     addressLimitScale: 1e6,
     dbPath: process.env.BENCH_DB_PATH ?? ':memory:',
+    databaseUrl: process.env.BENCH_DATABASE_URL || null,
   }),
 );
 await app.listen({ port: Number(process.env.BENCH_SERVICE_PORT ?? 0), host: '127.0.0.1' });

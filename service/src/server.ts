@@ -12,7 +12,7 @@ import { LONGEST_WINDOW_MS, RateLimiter, type Limiter } from './rate_limit';
 import { SharedCounters, SharedRateLimiter } from './shared_limits';
 import { networkOf } from './client';
 import { repairCounters } from './integrity';
-import { registerHeaders, registerLoadShedding } from './plugins';
+import { registerLoadShedding, securityHeaders } from './plugins';
 import { registerContract } from './openapi';
 import { RETRY_AFTER_S, addressLimited, isRateLimitError, registerAddressLimits } from './limits';
 import {
@@ -141,7 +141,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
 
   await registerContract(app);
-  await registerHeaders(app, config.publicUrl);
+  const headers = await securityHeaders(config.publicUrl);
   await registerLoadShedding(app, config.maxEventLoopDelayMs, ERR.busy);
   await app.register(cors, {
     // Static rules (no callback per request): the configured list, else the app's own origins.
@@ -208,8 +208,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     done();
   });
 
-  // Every GET answer carries a strong ETag of its body; a matching If-None-Match gets a bodiless 304.
+  // One hook for every answer: the security headers, except on a 304 (no body for them to govern; the stored
+  // answer it revalidates keeps its own). Every GET answer carries a strong ETag of its body, and a matching
+  // If-None-Match gets a bodiless 304 (cached reads set both themselves).
   app.addHook('onSend', (req, reply, payload, done) => {
+    if (reply.statusCode === 304) return done(null, payload);
+    reply.headers(headers);
     if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || reply.hasHeader('etag')) return done(null, payload);
     const etag = strongEtag(payload);
     reply.header('etag', etag);
@@ -251,7 +255,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       if (encoding !== 'identity') variant = entry[encoding]!;
     }
     reply.header('etag', variant.etag);
-    if (etagMatches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+    const known = req.headers['if-none-match'];
+    if (known === variant.etag || etagMatches(known, entry.etag)) return reply.code(304).send();
     reply.header('content-type', JSON_TYPE);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.send(variant.body);
