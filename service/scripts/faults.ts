@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import { openDb, throwawaySchema, type Db } from '../src/db/index';
+import { openDb, type Db } from '../src/db/index';
 import { driftedJokes } from '../src/integrity';
 
 const rounds = Number(process.env.FAULT_ROUNDS ?? 8);
@@ -20,7 +20,8 @@ const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'bq-faults-'));
 const dbPath = path.join(dir, 'faults.db');
 const pgUrl = process.env.DATABASE_URL?.trim() || null;
-const schema = throwawaySchema();
+// Not t_…: the test suite drops those schemas when it starts.
+const schema = `faults_${randomBytes(6).toString('hex')}`;
 const databaseUrl = pgUrl ? `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}schema=${schema}` : null;
 const store = databaseUrl ? { dbPath, databaseUrl } : { dbPath };
 const base = `http://127.0.0.1:${port}/api/v1`;
