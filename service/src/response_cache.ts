@@ -10,10 +10,10 @@ import { LRUCache } from 'lru-cache';
 // An accepted write does not empty the cache. It marks every entry stale (a generation number) and drops the
 // answers about the records it touched. A stale answer that is read now and then is rebuilt by the first
 // reader that finds it, so a client that reads after its own write sees it. A hot one (read HOT_READS times
-// since it was first built, rebuilds included) is served stale while a single rebuild runs, at most once per refresh interval: reads
-// never queue behind writes, and a stream of likes does not turn every home request into a rebuild. Nothing is
-// served past its lifetime, which also bounds how old an answer can be after a write made by another process
-// (admin command, another service on the same database).
+// since it was first built, rebuilds included) is served stale while a single rebuild runs, at most once per
+// refresh interval: reads never queue behind writes, and a stream of likes does not turn every home request
+// into a rebuild. Nothing is served past its lifetime, which also bounds how old an answer can be after a
+// write made by another process (admin command, another service on the same database).
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
