@@ -257,7 +257,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     reply.header('etag', variant.etag);
     // The stored copy's own ETag, whichever the client holds, is matched without parsing the header.
     const known = req.headers['if-none-match'];
-    const held = known === entry.etag || known === entry.gzip?.etag || known === entry.br?.etag;
+    const held = known !== undefined && (known === entry.etag || known === entry.gzip?.etag || known === entry.br?.etag);
     if (held || etagMatches(known, entry.etag)) return reply.code(304).send();
     reply.header('content-type', JSON_TYPE);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
