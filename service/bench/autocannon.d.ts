@@ -20,6 +20,7 @@ declare module 'autocannon' {
     mean: number;
   }
   interface Result {
+    url?: string;
     requests: Histogram & { total: number };
     latency: Histogram;
     errors: number;
@@ -28,7 +29,7 @@ declare module 'autocannon' {
     '2xx': number;
   }
   namespace autocannon {
-    export type { Options };
+    export type { Options, Result };
   }
   function autocannon(opts: Options): Promise<Result>;
   export default autocannon;

@@ -2,6 +2,8 @@
 // event loop: a bare Fastify hello-world and the content service on the full seed, both on loopback.
 // BENCH_DATABASE_URL: run the service on that PostgreSQL database (several processes may share it) instead of
 // a memory SQLite store.
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import Fastify from 'fastify';
 import { testConfig } from '../src/config';
 import { buildServer } from '../src/server';
@@ -18,6 +20,7 @@ const app = await buildServer(
     publicUrl: 'http://localhost:8787',
     addressLimitScale: 1e6,
     dbPath: process.env.BENCH_DB_PATH ?? ':memory:',
+    databaseUrl: process.env.BENCH_DATABASE_URL || null,
   }),
 );
 await app.listen({ port: Number(process.env.BENCH_SERVICE_PORT ?? 0), host: '127.0.0.1' });
@@ -30,4 +33,19 @@ const stop = async () => {
   process.exit(0);
 };
 process.on('SIGTERM', stop);
+
+// BENCH_PROFILE=<file>: SIGUSR2 starts V8's CPU profiler, SIGUSR1 writes what it sampled since to that file (for
+// bench/profile.ts), so that the profile covers the load alone.
+const profileFile = process.env.BENCH_PROFILE;
+if (profileFile) {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  process.on('SIGUSR2', () => void session.post('Profiler.start'));
+  process.on('SIGUSR1', async () => {
+    const { profile } = await session.post('Profiler.stop');
+    writeFileSync(profileFile, JSON.stringify(profile));
+    process.stdout.write('profiled\n');
+  });
+}
 process.on('SIGINT', stop);

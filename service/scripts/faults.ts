@@ -1,16 +1,16 @@
 // Crash test: starts the service on a file store, sends bursts of likes, views and comments, kills the process
 // (SIGKILL) in the middle of a burst, then reads the store as it was left: every write the service acknowledged
 // must be there, and every joke's counters must equal its events. Then starts it again on the same file.
-// npm run faults -w service   (FAULT_ROUNDS, FAULT_PORT; loopback only)
+// With DATABASE_URL (postgres://…) the store is that PostgreSQL database, in a schema of its own dropped at the end.
+// npm run faults -w service   (FAULT_ROUNDS, FAULT_PORT, DATABASE_URL; loopback only)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import type { Db } from '../src/db/index';
-import type { Database } from '../src/db/schema';
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { openDb, type Db } from '../src/db/index';
 import { driftedJokes } from '../src/integrity';
 
 const rounds = Number(process.env.FAULT_ROUNDS ?? 8);
@@ -19,7 +19,14 @@ const APP_KEY = 'f'.repeat(48);
 const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'bq-faults-'));
 const dbPath = path.join(dir, 'faults.db');
+const pgUrl = process.env.DATABASE_URL?.trim() || null;
+// Not t_…: the test suite drops those schemas when it starts.
+const schema = `faults_${randomBytes(6).toString('hex')}`;
+const databaseUrl = pgUrl ? `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}schema=${schema}` : null;
+const store = databaseUrl ? { dbPath, databaseUrl } : { dbPath };
 const base = `http://127.0.0.1:${port}/api/v1`;
+
+const voteSecret = randomBytes(32).toString('hex');
 
 function start(): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
@@ -30,6 +37,8 @@ function start(): Promise<ChildProcess> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
+      DATABASE_URL: databaseUrl ?? '',
+      VOTE_SECRET: voteSecret,
       SEED: 'fixture',
       APP_KEY,
       TRUST_PROXY: '127.0.0.1',
@@ -90,20 +99,30 @@ async function burst(stop: { now: boolean }): Promise<Ack[]> {
   return acks;
 }
 
+/** Reads the store as the killed process left it: acknowledged writes not found, and jokes whose counters drifted. */
 async function check(acks: Ack[]): Promise<{ missing: number; drifts: number }> {
-  const sqlite = new SQLite(dbPath, { readonly: true });
-  const event = sqlite.prepare('select 1 from joke_events where joke_id = ? and kind = ? and device_id = ?');
-  const comment = sqlite.prepare('select 1 from comments where joke_id = ? and device_id = ? and body = ?');
-  let missing = 0;
-  for (const a of acks) {
-    const found =
-      a.kind === 'comment' ? comment.get(a.joke, a.device, a.body) : event.get(a.joke, a.kind, a.device);
-    if (!found) missing++;
+  const db: Db = openDb(store);
+  try {
+    const events = new Set(
+      (await db.selectFrom('joke_events').select(['joke_id', 'kind', 'device_id']).execute()).map(
+        (e) => `${e.joke_id} ${e.kind} ${e.device_id}`,
+      ),
+    );
+    const comments = new Set(
+      (await db.selectFrom('comments').select(['joke_id', 'device_id', 'body']).execute()).map(
+        (c) => `${c.joke_id} ${c.device_id} ${c.body}`,
+      ),
+    );
+    let missing = 0;
+    for (const a of acks) {
+      const found =
+        a.kind === 'comment' ? comments.has(`${a.joke} ${a.device} ${a.body}`) : events.has(`${a.joke} ${a.kind} ${a.device}`);
+      if (!found) missing++;
+    }
+    return { missing, drifts: (await driftedJokes(db)).length };
+  } finally {
+    await db.destroy();
   }
-  const db: Db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const drifts = (await driftedJokes(db)).length;
-  await db.destroy();
-  return { missing, drifts };
 }
 
 let writes = 0;
@@ -129,6 +148,11 @@ try {
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
+  if (databaseUrl) {
+    const db = openDb(store);
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+    await db.destroy();
+  }
 }
-console.log(`\n${rounds} rounds, ${writes} acknowledged writes, ${missing} lost, ${drifts} drifts`);
+console.log(`\n${pgUrl ? 'PostgreSQL' : 'SQLite'}: ${rounds} rounds, ${writes} acknowledged writes, ${missing} lost, ${drifts} drifts`);
 if (missing > 0 || drifts > 0) process.exitCode = 1;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Db } from './db/index';
+import { reusableQuery, type Db } from './db/index';
 import type { Content, Json, Lang } from './content';
-import { clientNetwork } from './client';
+import { LOCAL_NETWORK } from './client';
 import { COMMENT_REPORT_THRESHOLD, NETWORK_OR_DEVICE, applyRule, type ModerationMode } from './moderation';
 import type { Limiter } from './rate_limit';
 import { answerMatches, boundedText, cleanText, hasLink } from './text';
@@ -52,6 +52,32 @@ function intOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
 }
 
+// The statements of the hottest writes, compiled once (see reusableQuery).
+const addEvent = reusableQuery((db, jokeId: number, kind: 'like' | 'view' | 'share', device: string, at: string) =>
+  db.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: at }),
+);
+const addLike = reusableQuery((db, jokeId: number, device: string, at: string) =>
+  db
+    .insertInto('joke_events')
+    .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: at })
+    .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', sql.lit('like')).doNothing()),
+);
+const countUp = {
+  likes: reusableQuery((db, jokeId: number) =>
+    db.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).returning('likes'),
+  ),
+  views: reusableQuery((db, jokeId: number) =>
+    db.updateTable('jokes').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', jokeId).returning('views'),
+  ),
+  shares: reusableQuery((db, jokeId: number) =>
+    db.updateTable('jokes').set((eb) => ({ shares: eb('shares', '+', 1) })).where('id', '=', jokeId).returning('shares'),
+  ),
+};
+const likesOf = reusableQuery((db, jokeId: number) => db.selectFrom('jokes').select('likes').where('id', '=', jokeId));
+const publishedJoke = reusableQuery((db, jokeId: number) =>
+  db.selectFrom('jokes').select('id').where('id', '=', jokeId).where('status', '=', 'published'),
+);
+
 export class Actions {
   constructor(
     private db: Db,
@@ -69,7 +95,7 @@ export class Actions {
   }
 
   private async jokeExists(id: number): Promise<boolean> {
-    return (await this.content.jokeRow(id)) !== undefined;
+    return (await publishedJoke(this.db, id)).rows.length > 0;
   }
 
   async like(jokeId: number, device: string): Promise<Outcome> {
@@ -77,15 +103,9 @@ export class Actions {
     if (await this.limited('like', device)) return refuse(429, MSG.rateLimited);
     // The event and its counter are written together or not at all.
     const { added, likes } = await this.db.transaction().execute(async (tx) => {
-      const inserted = await tx
-        .insertInto('joke_events')
-        .values({ joke_id: jokeId, kind: 'like', device_id: device, created_at: this.now().toISOString() })
-        .onConflict((oc) => oc.columns(['joke_id', 'device_id']).where('kind', '=', sql.lit('like')).doNothing())
-        .executeTakeFirst();
-      const isNew = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
-      const row = isNew
-        ? await tx.updateTable('jokes').set((eb) => ({ likes: eb('likes', '+', 1) })).where('id', '=', jokeId).returning('likes').executeTakeFirst()
-        : await tx.selectFrom('jokes').select('likes').where('id', '=', jokeId).executeTakeFirst();
+      const inserted = await addLike(tx, jokeId, device, this.now().toISOString());
+      const isNew = Number(inserted.numAffectedRows ?? 0) > 0;
+      const row = (isNew ? await countUp.likes(tx, jokeId) : await likesOf(tx, jokeId)).rows[0];
       return { added: isNew, likes: row?.likes ?? 0 };
     });
     if (added) this.changed();
@@ -97,8 +117,9 @@ export class Actions {
     if (await this.limited(kind, device)) return refuse(429, MSG.rateLimited);
     const column = kind === 'view' ? 'views' : 'shares';
     const row = await this.db.transaction().execute(async (tx) => {
-      await tx.insertInto('joke_events').values({ joke_id: jokeId, kind, device_id: device, created_at: this.now().toISOString() }).execute();
-      return tx.updateTable('jokes').set((eb) => ({ [column]: eb(column, '+', 1) })).where('id', '=', jokeId).returning(column).executeTakeFirst();
+      await addEvent(tx, jokeId, kind, device, this.now().toISOString());
+      const counted = (await countUp[column](tx, jokeId)).rows[0] as Record<typeof column, number> | undefined;
+      return counted;
     });
     this.changed();
     return ok({ data: { [column]: row?.[column] ?? 0 } });
@@ -120,11 +141,10 @@ export class Actions {
     return ok({ data: await this.content.comments(jokeId, null) }, 201);
   }
 
-  async reportComment(commentId: number, device: string): Promise<Outcome> {
+  async reportComment(commentId: number, device: string, network = LOCAL_NETWORK): Promise<Outcome> {
     const c = await this.db.selectFrom('comments').select(['id', 'joke_id', 'hidden']).where('id', '=', commentId).executeTakeFirst();
     if (!c) return refuse(404, MSG.commentMissing);
     if (await this.limited('report', device)) return refuse(429, MSG.rateLimited);
-    const network = clientNetwork();
     const hide = await this.db.transaction().execute(async (tx) => {
       await tx
         .insertInto('comment_reports')
@@ -283,7 +303,7 @@ export class Actions {
     return ok({ data: { stats: await this.content.duelStats([winner, loser]) } });
   }
 
-  async voteTribunal(body: Json, device: string): Promise<Outcome> {
+  async voteTribunal(body: Json, device: string, network = LOCAL_NETWORK): Promise<Outcome> {
     const id = intOf(body.id);
     const vote = body.vote;
     if (id === null || (vote !== 'up' && vote !== 'meh' && vote !== 'report')) return refuse(400, MSG.badVote);
@@ -296,7 +316,6 @@ export class Actions {
     const already = await this.db.selectFrom('tribunal_votes').select('vote').where('submission_id', '=', id).where('device_id', '=', device).executeTakeFirst();
     if (already) return refuse(409, MSG.alreadyVoted);
     if (!(await this.spend(check.nonce, check.expiresAt))) return refuse(409, MSG.voteRefused);
-    const network = clientNetwork();
     let after: { up: number; meh: number };
     try {
       after = await this.db.transaction().execute(async (tx) => {

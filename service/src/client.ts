@@ -1,10 +1,11 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { isIP } from 'node:net';
 
 // The client network a request comes from, for the rules that must not be moved by one client alone
-// (publishing, withdrawing, hiding). Set by the service around each write, read by the actions.
+// (publishing, withdrawing, hiding). The service passes it to the actions that count by network. (Not through
+// AsyncLocalStorage: once one is in use, every promise of the process pays for its hooks, reads included.)
 
-const current = new AsyncLocalStorage<string>();
+/** Where a write came from when no request is behind it (admin command, tests of actions). */
+export const LOCAL_NETWORK = 'local';
 
 /** An IPv4 address's /24 or an IPv6 address's /48, as text; an IPv4 address mapped into IPv6 counts as IPv4. */
 export function networkOf(address: string): string {
@@ -25,13 +26,4 @@ export function networkOf(address: string): string {
     );
   }
   return a;
-}
-
-export function withClientNetwork<T>(address: string, run: () => T): T {
-  return current.run(networkOf(address), run);
-}
-
-/** The network of the request being served; a fixed one outside a request (admin command, tests of actions). */
-export function clientNetwork(): string {
-  return current.getStore() ?? 'local';
 }

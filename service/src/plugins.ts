@@ -4,7 +4,8 @@ import underPressure from '@fastify/under-pressure';
 
 // Security headers and load shedding, from the framework's own plugins.
 
-export async function registerHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
+/** The security headers of every answer but a 304, set by the service's one onSend hook (server.ts). */
+export async function securityHeaders(publicUrl: string): Promise<Record<string, string>> {
   // The site's pages carry no script; their style is one inline sheet and a few style attributes. Images and
   // clips come from this service or from the public address it is known by.
   const media = ["'self'", new URL(publicUrl).origin];
@@ -40,12 +41,9 @@ export async function registerHeaders(app: FastifyInstance, publicUrl: string): 
   probe.get('/', async () => '');
   const { headers } = await probe.inject('/');
   await probe.close();
-  const fixed = Object.fromEntries(Object.entries(headers).filter(([name]) => !FASTIFY_OWN.has(name)));
-  // A 304 has no body for them to govern; the stored answer it revalidates keeps its own.
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    if (reply.statusCode !== 304) reply.headers(fixed);
-    done(null, payload);
-  });
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !FASTIFY_OWN.has(name)).map(([name, v]) => [name, String(v)]),
+  );
 }
 
 const FASTIFY_OWN = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { LRUCache } from 'lru-cache';
 
 // Serialised GET answers with their ETags, keyed on the route and the parameters it reads (see cacheKey), so
@@ -8,22 +10,39 @@ import { LRUCache } from 'lru-cache';
 // An accepted write does not empty the cache. It marks every entry stale (a generation number) and drops the
 // answers about the records it touched. A stale answer that is read now and then is rebuilt by the first
 // reader that finds it, so a client that reads after its own write sees it. A hot one (read HOT_READS times
-// since it was built) is served stale while a single rebuild runs, at most once per refresh interval: reads
-// never queue behind writes, and a stream of likes does not turn every home request into a rebuild. Nothing is
-// served past its lifetime, which also bounds how old an answer can be after a write made by another process
-// (admin command, another service on the same database).
+// since it was first built, rebuilds included) is served stale while a single rebuild runs, at most once per
+// refresh interval: reads never queue behind writes, and a stream of likes does not turn every home request
+// into a rebuild. Nothing is served past its lifetime, which also bounds how old an answer can be after a
+// write made by another process (admin command, another service on the same database).
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** One encoding of a cached answer: its bytes and their ETag. */
+export interface Variant {
+  body: Buffer;
+  etag: string;
+}
 
 export interface CachedAnswer {
   /** The UTF-8 bytes, encoded once: sending a ready buffer is what keeps a cached answer cheap. */
   body: Buffer;
+  /** The ETag of the plain bytes; the compressed copies carry it with their encoding's suffix. */
   etag: string;
+  /** Compressed once per build, for answers large enough to gain by it (none for smaller ones). */
+  gzip?: Variant;
+  br?: Variant;
   status: number;
   expires: number;
   generation: number;
   tag?: string;
   builtAt: number;
+  /**
+   * Reads since the answer was first built, carried over its rebuilds until it expires. Counted since the last
+   * build alone, an answer under a stream of writes (each build stale at once, read only while the next one
+   * runs) would never become hot and would be rebuilt back to back.
+   */
   reads: number;
-  /** Read often enough, before or since its last build, to be refreshed in the background. */
+  /** Read often enough to be refreshed in the background. */
   hot: boolean;
 }
 
@@ -36,6 +55,55 @@ export interface BuiltAnswer {
 
 export function strongEtag(body: string): string {
   return '"' + createHash('sha1').update(body).digest('base64url') + '"';
+}
+
+/** Answers under this many bytes are sent plain: a compressed copy would gain little. */
+export const COMPRESS_FROM_BYTES = 1024;
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * The compressed copies of an answer, made on the thread pool so that the event loop keeps serving. Brotli at
+ * quality 5 compresses the home (18 KB) to under 4 KB in about a millisecond; its top quality saves 10 % more
+ * at thirty times the cost.
+ */
+async function compressed(body: Buffer, etag: string): Promise<{ gzip?: Variant; br?: Variant }> {
+  if (body.length < COMPRESS_FROM_BYTES) return {};
+  const [gz, br] = await Promise.all([
+    gzipAsync(body, { level: 9 }),
+    brotliAsync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  ]);
+  return { gzip: { body: gz, etag: variantEtag(etag, 'gzip') }, br: { body: br, etag: variantEtag(etag, 'br') } };
+}
+
+/** The ETag of an encoded copy: the plain one with the encoding's name inside the quotes. */
+export function variantEtag(etag: string, encoding: Encoding): string {
+  return encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding}"`;
+}
+
+let lastAccept: string | undefined;
+let lastPick: Encoding = 'identity';
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli, else gzip, else plain; a coding given q=0 is
+ * refused, and "*" stands for any coding not named. The last header's answer is kept (clients send the same one).
+ */
+export function pickEncoding(header: string | undefined): Encoding {
+  if (!header) return 'identity';
+  if (header === lastAccept) return lastPick;
+  const q: Record<string, number> = {};
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q[name.trim()] = Number.isFinite(value) ? value : 0;
+  }
+  const accepts = (coding: string) => (q[coding] ?? q['*'] ?? 0) > 0;
+  lastPick = accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : 'identity';
+  lastAccept = header;
+  return lastPick;
 }
 
 /** Route pattern, path parameters and the accepted query members, in a fixed order. */
@@ -96,9 +164,12 @@ export class ResponseCache {
     const wait = live && e.hot ? e.builtAt + this.refreshMs - nowMs : 0;
     const p = (wait > 0 ? new Promise((r) => setTimeout(r, wait).unref()) : Promise.resolve()).then(() => {
       const generation = this.generation;
-      return build().then((b) =>
-        this.store(key, b, generation, Date.now(), tag, live && e.reads >= HOT_READS),
-      );
+      return build().then(async (b) => {
+        const body = Buffer.from(b.body, 'utf8');
+        const etag = strongEtag(b.body);
+        const copies = b.status === 200 ? await compressed(body, etag) : {};
+        return this.store(key, { status: b.status, body, etag, ...copies }, generation, Date.now(), tag, live ? e.reads : 0);
+      });
     });
     this.building.set(key, p);
     void p.finally(() => this.building.delete(key)).catch(() => {});
@@ -123,22 +194,20 @@ export class ResponseCache {
 
   private store(
     key: string,
-    b: BuiltAnswer,
+    b: Pick<CachedAnswer, 'status' | 'body' | 'etag' | 'gzip' | 'br'>,
     generation: number,
     nowMs: number,
     tag: string | undefined,
-    hot: boolean,
+    reads: number,
   ): CachedAnswer {
     const e: CachedAnswer = {
-      body: Buffer.from(b.body, 'utf8'),
-      status: b.status,
-      etag: strongEtag(b.body),
+      ...b,
       expires: nowMs + this.ttlMs,
       generation,
       tag,
       builtAt: nowMs,
-      reads: 0,
-      hot,
+      reads,
+      hot: reads >= HOT_READS,
     };
     this.entries.set(key, e);
     if (tag) {
@@ -155,10 +224,18 @@ export class ResponseCache {
   }
 }
 
-/** True when an If-None-Match header names this ETag (or is "*"). */
+/**
+ * True when an If-None-Match header names this ETag (or is "*"), or one of its encoded copies' (the same
+ * content: a client that stored the gzip copy may ask again without gzip).
+ */
 export function etagMatches(header: string | string[] | undefined, etag: string): boolean {
   if (!header) return false;
+  if (header === etag) return true; // the usual case, without splitting
   const text = Array.isArray(header) ? header.join(',') : header;
   if (text.trim() === '*') return true;
-  return text.split(',').some((t) => t.trim() === etag);
+  const stem = etag.slice(0, -1);
+  return text.split(',').some((raw) => {
+    const t = raw.trim();
+    return t === etag || t === `${stem}-gzip"` || t === `${stem}-br"`;
+  });
 }

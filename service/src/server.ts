@@ -10,12 +10,22 @@ import { Content, type Json, type Lang, type Sort } from './content';
 import { Actions, MSG, type Outcome } from './actions';
 import { LONGEST_WINDOW_MS, RateLimiter, type Limiter } from './rate_limit';
 import { SharedCounters, SharedRateLimiter } from './shared_limits';
-import { withClientNetwork } from './client';
+import { networkOf } from './client';
 import { repairCounters } from './integrity';
-import { registerHeaders, registerLoadShedding } from './plugins';
+import { registerLoadShedding, securityHeaders } from './plugins';
 import { registerContract } from './openapi';
 import { RETRY_AFTER_S, addressLimited, isRateLimitError, registerAddressLimits } from './limits';
-import { ResponseCache, cacheKey, etagMatches, strongEtag, type BuiltAnswer } from './response_cache';
+import {
+  ResponseCache,
+  cacheKey,
+  etagMatches,
+  pickEncoding,
+  strongEtag,
+  type BuiltAnswer,
+  type CachedAnswer,
+  type Encoding,
+  type Variant,
+} from './response_cache';
 import { canonicalQuery } from './schemas/queries';
 import { isSeeded, seedDatabase } from './seed';
 import { registerSite } from './site';
@@ -39,6 +49,7 @@ const TEST_TAG_RE = /bq-test\/[\w.-]+/;
 const ID_RE = /^[1-9]\d{0,8}$/;
 const SLUG_RE = /^[a-z0-9][a-z0-9-]{0,80}$/;
 const CACHE_TTL_MS = 30_000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 /** The packaged app (https://localhost on Android, capacitor://localhost on iOS) and local development servers. */
 export const DEFAULT_ORIGINS = [/^https?:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, 'capacitor://localhost'];
 
@@ -130,7 +141,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
 
   await registerContract(app);
-  await registerHeaders(app, config.publicUrl);
+  const headers = await securityHeaders(config.publicUrl);
   await registerLoadShedding(app, config.maxEventLoopDelayMs, ERR.busy);
   await app.register(cors, {
     // Static rules (no callback per request): the configured list, else the app's own origins.
@@ -197,8 +208,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     done();
   });
 
-  // Every GET answer carries a strong ETag of its body; a matching If-None-Match gets a bodiless 304.
+  // One hook for every answer: the security headers, except on a 304 (no body for them to govern; the stored
+  // answer it revalidates keeps its own). Every GET answer carries a strong ETag of its body, and a matching
+  // If-None-Match gets a bodiless 304 (cached reads set both themselves).
   app.addHook('onSend', (req, reply, payload, done) => {
+    if (reply.statusCode === 304) return done(null, payload);
+    reply.headers(headers);
     if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || reply.hasHeader('etag')) return done(null, payload);
     const etag = strongEtag(payload);
     reply.header('etag', etag);
@@ -212,21 +227,42 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const NOT_FOUND = Symbol('not found');
   type Loader = (req: FastifyRequest) => Promise<unknown>;
 
-  /** A cached read: the answer is built once per route and accepted parameters; null from the loader means 404. */
+  /**
+   * A cached read: the answer is built once per route and accepted parameters; null from the loader means 404.
+   * No promise when the answer is current: this is the path of most requests and of every 304.
+   */
   const read = (url: string, load: Loader) =>
-    app.get(url, async (req, reply) => {
+    app.get(url, (req, reply) => {
       const query = canonicalQuery(url, req.query);
       req.query = query;
       const params = req.params as Record<string, string>;
       const key = cacheKey(url, params, query);
       const nowMs = Date.now();
-      const entry = cache.current(key, nowMs) ?? (await cache.answer(key, nowMs, () => buildAnswer(load, req), answerTag(url, params)));
-      reply.code(entry.status).header('content-type', 'application/json; charset=utf-8');
-      if (entry.status !== 200) return reply.send(entry.body);
-      reply.header('etag', entry.etag);
-      if (etagMatches(req.headers['if-none-match'], entry.etag)) return reply.code(304).send();
-      return reply.send(entry.body);
+      const entry = cache.current(key, nowMs);
+      if (entry) return sendCached(req, reply, entry);
+      return cache.answer(key, nowMs, () => buildAnswer(load, req), answerTag(url, params)).then((e) => sendCached(req, reply, e));
     });
+  /** A cached answer in the encoding the client takes best, or a bodiless 304 when it holds this content. */
+  const sendCached = (req: FastifyRequest, reply: FastifyReply, entry: CachedAnswer): FastifyReply => {
+    if (entry.status !== 200) return reply.code(entry.status).header('content-type', JSON_TYPE).send(entry.body);
+    let variant: Variant = entry;
+    let encoding: Encoding = 'identity';
+    if (entry.gzip) {
+      // The answer differs by Accept-Encoding; CORS has already said it differs by Origin.
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      encoding = pickEncoding(req.headers['accept-encoding']);
+      if (encoding !== 'identity') variant = entry[encoding]!;
+    }
+    reply.header('etag', variant.etag);
+    // The stored copy's own ETag, whichever the client holds, is matched without parsing the header.
+    const known = req.headers['if-none-match'];
+    const held = known !== undefined && (known === entry.etag || known === entry.gzip?.etag || known === entry.br?.etag);
+    if (held || etagMatches(known, entry.etag)) return reply.code(304).send();
+    reply.header('content-type', JSON_TYPE);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(variant.body);
+  };
   const buildAnswer = async (load: Loader, req: FastifyRequest): Promise<BuiltAnswer> => {
     const data = await load(req);
     return data === null || data === NOT_FOUND ? { status: 404, body: JSON.stringify({ error: ERR.notFound }) } : { status: 200, body: JSON.stringify({ data }) };
@@ -241,11 +277,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       return reply.send({ data });
     });
 
-  const write = (url: string, act: (req: FastifyRequest, body: Json, device: string) => Promise<Outcome>) =>
+  type Act = (req: FastifyRequest, body: Json, device: string, network: string) => Promise<Outcome>;
+  const write = (url: string, act: Act) =>
     app.post(url, addressLimited('POST', url, config.addressLimitScale), async (req, reply: FastifyReply) => {
       const raw = req.body;
       const body: Json = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Json) : {};
-      const out = await withClientNetwork(req.ip, () => act(req, body, req.headers['x-device-id'] as string));
+      const out = await act(req, body, req.headers['x-device-id'] as string, networkOf(req.ip));
       if (out.status < 300) cache.changed(writtenTags(url, req.params as Record<string, string>));
       if (out.status === 429) reply.header('retry-after', String(RETRY_AFTER_S));
       return reply.code(out.status).send(out.body);
@@ -291,9 +328,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     const id = param(req, 'id');
     return id === null ? missing(404, MSG.jokeMissing) : actions.comment(id, body, device);
   });
-  write('/api/v1/comments/:id/report', async (req, _b, device) => {
+  write('/api/v1/comments/:id/report', async (req, _b, device, network) => {
     const id = param(req, 'id');
-    return id === null ? missing(404, MSG.commentMissing) : actions.reportComment(id, device);
+    return id === null ? missing(404, MSG.commentMissing) : actions.reportComment(id, device, network);
   });
   write('/api/v1/jokes/:id/like', async (req, _b, device) => {
     const id = param(req, 'id');
@@ -311,7 +348,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   write('/api/v1/duel', (_req, body, device) => actions.voteDuel(body, device));
   read('/api/v1/duel/top', () => content.duelTop());
   fresh('/api/v1/tribunal', (req) => actions.tribunal(langOf(q(req).lang), idList(q(req).not, 50)));
-  write('/api/v1/tribunal', (_req, body, device) => actions.voteTribunal(body, device));
+  write('/api/v1/tribunal', (_req, body, device, network) => actions.voteTribunal(body, device, network));
   read('/api/v1/week', (req) => content.week(str(q(req).w, 10) ?? null));
   read('/api/v1/contest', () => content.contest());
   read('/api/v1/contributors', (req) => content.contributors(q(req).period === 'month' ? 'month' : 'all'));

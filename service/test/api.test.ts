@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { address, device, get, post, service } from './helpers';
@@ -19,6 +20,46 @@ describe('caching headers', () => {
       expect(again.body, url).toBe('');
       expect((await get(app, url, { 'if-none-match': '"other"' })).status).toBe(200);
     }
+  });
+
+  it('sends a cached answer compressed as the client accepts it, the same content under each ETag', async () => {
+    app = await service();
+    const plain = await app.inject({ method: 'GET', url: '/api/v1/home' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toMatch(/Accept-Encoding/);
+    const etag = plain.headers.etag as string;
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync };
+    const cases: [string, 'br' | 'gzip' | undefined][] = [
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0', undefined],
+      ['identity', undefined],
+      ['*', 'br'],
+      ['deflate', undefined],
+    ];
+    const tags = new Set<string>();
+    for (const [accept, encoding] of cases) {
+      const r = await app.inject({ method: 'GET', url: '/api/v1/home', headers: { 'accept-encoding': accept } });
+      expect(r.headers['content-encoding'], accept).toBe(encoding);
+      expect(r.headers.vary, accept).toMatch(/Origin, Accept-Encoding/);
+      const body = encoding ? decode[encoding](r.rawPayload) : r.rawPayload;
+      expect(body.equals(plain.rawPayload), accept).toBe(true);
+      if (encoding) expect(r.rawPayload.length, accept).toBeLessThan(plain.rawPayload.length / 3);
+      expect(r.headers['content-length'], accept).toBe(String(r.rawPayload.length));
+      tags.add(r.headers.etag as string);
+      // Whichever copy the client stored, asking again with its ETag is a bodiless 304, in any encoding.
+      for (const other of ['gzip', 'br', '']) {
+        const again = await app.inject({ method: 'GET', url: '/api/v1/home', headers: { 'accept-encoding': other, 'if-none-match': r.headers.etag as string } });
+        expect(again.statusCode, `${accept} then ${other}`).toBe(304);
+        expect(again.rawPayload.length).toBe(0);
+      }
+    }
+    expect(tags).toEqual(new Set([etag, etag.replace(/"$/, '-gzip"'), etag.replace(/"$/, '-br"')]));
+    // A small answer is not worth compressing; refusals are sent plain.
+    const small = await app.inject({ method: 'GET', url: '/api/v1/jokes/999999', headers: { 'accept-encoding': 'br' } });
+    expect(small.statusCode).toBe(404);
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 
   it('changes the ETag of an answer once its content changes', async () => {

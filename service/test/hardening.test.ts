@@ -81,6 +81,23 @@ describe('answer cache', () => {
     expect(JSON.parse((await cache.answer('k', Date.now() + 5000, build)).body.toString()).n).toBe(3);
   });
 
+  it('keeps a hot answer hot under a stream of writes: one rebuild per refresh interval, not one after another', async () => {
+    const cache = new ResponseCache(10_000, 10, 200);
+    let builds = 0;
+    // A slow build, read only a few times before the next write makes it stale.
+    const build = () => new Promise<{ status: number; body: string }>((r) => setTimeout(() => r({ status: 200, body: String(++builds) }), 20));
+    await cache.answer('home', Date.now(), build);
+    for (let i = 0; i < 60; i++) await cache.answer('home', Date.now(), build); // hot
+    const end = Date.now() + 700;
+    while (Date.now() < end) {
+      cache.changed();
+      await Promise.all([cache.answer('home', Date.now(), build), cache.answer('home', Date.now(), build)]);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(builds).toBeGreaterThanOrEqual(3);
+    expect(builds).toBeLessThanOrEqual(6);
+  });
+
   it('drops the answers about the joke a write touched at once', async () => {
     app = await service();
     const before = (await get(app, '/api/v1/jokes/2')).json().data.stats.likes;

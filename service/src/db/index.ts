@@ -2,7 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { LRUCache } from 'lru-cache';
+import {
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type QueryResult,
+} from 'kysely';
 import pg from 'pg';
 import { migrations } from '../../migrations/index';
 import type { Database } from './schema';
@@ -35,7 +46,24 @@ export function openDb(where: StoreLocation | string): Db {
   // No busy wait: better-sqlite3 would block the event loop while another process holds the write lock. A busy
   // store fails at once and the request is answered 503 with Retry-After (see isStoreBusy).
   sqlite.pragma('busy_timeout = 0');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+/**
+ * The database as Kysely's driver sees it, with each SQL text prepared once: the driver prepares every query it
+ * runs, and compiling the statement was the largest single cost of a like. Statements run one at a time (the
+ * driver holds one connection), so sharing one is safe.
+ */
+function reusingStatements(sqlite: SQLite.Database) {
+  const prepared = new LRUCache<string, SQLite.Statement>({ max: 500 });
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      let s = prepared.get(text);
+      if (!s) prepared.set(text, (s = sqlite.prepare(text)));
+      return s;
+    },
+  };
 }
 
 function openPostgres(address: string): Db {
@@ -79,4 +107,27 @@ export async function migrate(db: Db): Promise<void> {
     if (r.status === 'Error') console.error(`[service] migration ${r.migrationName} failed`);
   }
   if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * A query the builder compiles once and that then runs with new values: building and compiling a query costs
+ * more than running a small one, which matters on the write path of likes and views. `make` receives stand-ins
+ * for the values; where they land in the compiled parameters is where each call's values go.
+ */
+export function reusableQuery<R, A extends unknown[]>(
+  make: (db: Db, ...values: A) => Compilable<R>,
+): (db: Kysely<Database>, ...values: A) => Promise<QueryResult<R>> {
+  let compiled: CompiledQuery<R> | undefined;
+  let slots: number[] = [];
+  return (db, ...values) => {
+    if (!compiled) {
+      const standIns = values.map((_v, i) => `\u0000value ${i}`) as A;
+      compiled = make(db, ...standIns).compile();
+      slots = standIns.map((v) => compiled!.parameters.indexOf(v));
+      if (slots.some((at) => at < 0)) throw new Error('reusableQuery: a value was not passed as a parameter');
+    }
+    const parameters = [...compiled.parameters];
+    slots.forEach((at, i) => (parameters[at] = values[i]));
+    return db.executeQuery({ ...compiled, parameters });
+  };
 }
