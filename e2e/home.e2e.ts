@@ -209,6 +209,8 @@ test.describe('home tab', () => {
     const asked = homeRequests(page);
     await openApp(page);
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
+    // The gesture's code comes after the first frame.
+    await expect(page.getByTestId('pull-indicator')).toBeAttached();
     const before = asked.length;
     // A short pull does nothing.
     await pullDown(page, 80);
