@@ -23,10 +23,8 @@ async function tallHome(page: Page) {
   return home;
 }
 
-/** Pulls the drawer in from the start edge, as on a tab without a menu button. */
-async function pullDrawer(page: Page, rtl: boolean) {
-  // The pull is taken by the menu's edge, which comes with the menu's code once start-up is over.
-  await page.locator('.drawer-edge').waitFor({ state: 'attached' });
+/** A finger dragged in from the start edge towards the middle. */
+async function dragFromStartEdge(page: Page, rtl: boolean) {
   const y = 400;
   const from = rtl ? 385 : 5;
   const to = rtl ? 150 : 240;
@@ -34,6 +32,12 @@ async function pullDrawer(page: Page, rtl: boolean) {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
   await page.mouse.up();
+}
+
+/** Pulls the drawer in from the start edge, as on a tab without a menu button. */
+async function pullDrawer(page: Page, rtl: boolean) {
+  await page.locator('.drawer-edge').waitFor({ state: 'attached' });
+  await dragFromStartEdge(page, rtl);
   const drawer = page.locator('.drawer');
   await expect(drawer).toBeVisible();
   await page.waitForTimeout(600);
@@ -404,13 +408,7 @@ test.describe('app menu', () => {
       await expect(page.locator('[data-testid="joke-card"]').first()).toBeVisible();
       await expect(page.locator('.drawer-edge')).toBeAttached();
       const rtl = lang === 'ar';
-      const y = 400;
-      const from = rtl ? 385 : 5;
-      const to = rtl ? 150 : 240;
-      await page.mouse.move(from, y);
-      await page.mouse.down();
-      for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
-      await page.mouse.up();
+      await dragFromStartEdge(page, rtl);
       await expect.poll(() => asked).toBeGreaterThan(0);
       await page.waitForTimeout(300);
       await expect(page.locator('.drawer')).toHaveCount(0);

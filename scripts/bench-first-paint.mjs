@@ -13,26 +13,26 @@
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import { localDir } from './lib/env.mjs';
 import { lighthouseMobile } from './lib/lighthouse.mjs';
 import { mainThreadWork, startTrace } from './lib/trace.mjs';
 import {
+  CPU_SLOWDOWN,
+  benchSettings,
   buildApp,
   buildEmptyPage,
-  CPU_SLOWDOWN,
+  launchChromium,
   log,
   median,
   paintProbe,
   phoneContext,
+  runBench,
   serveStatic,
   slowPage,
   startService,
   stopChildren,
   table,
   textJokes,
-  benchSettings,
-  runBench,
 } from './lib/bench.mjs';
 
 const { servicePort, appPort, emptyPort, runs } = benchSettings({ servicePort: 18887, appPort: 15273 });
@@ -344,11 +344,7 @@ async function main() {
   await startService({ port: servicePort, appKey });
   const appServer = await serveStatic(appOut, appPort);
   const emptyServer = await serveStatic(emptyOut, emptyPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  const browser = await launchChromium();
   const appUrl = `http://127.0.0.1:${appPort}/`;
   try {
     let starts = null;

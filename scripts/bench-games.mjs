@@ -16,22 +16,23 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import { localDir } from './lib/env.mjs';
+import { startTrace } from './lib/trace.mjs';
 import {
+  CPU_SLOWDOWN,
+  benchSettings,
   buildApp,
   buildEmptyPage,
-  CPU_SLOWDOWN,
+  launchChromium,
   log,
   median,
   phoneContext,
+  runBench,
   serveStatic,
   slowPage,
   startService,
   stopChildren,
   table,
-  benchSettings,
-  runBench,
 } from './lib/bench.mjs';
 
 const { servicePort, appPort, emptyPort, runs } = benchSettings({ servicePort: 18907, appPort: 15293 });
@@ -244,23 +245,6 @@ async function interactionLatency(cdp, since) {
   return Math.max(16, ...mine.filter((e) => e.id === first).map((e) => e.duration));
 }
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'];
-
-/** Starts a DevTools trace of the main thread; the answer ends it and gives its events. */
-async function startTrace(cdp) {
-  const events = [];
-  const onData = ({ value }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES.join(','), transferMode: 'ReportEvents' });
-  return async () => {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', onData);
-    return events;
-  };
-}
-
 /** Keeps a trace in the BENCH_TRACE folder (when it names one), to open in the performance panel. */
 function keepTrace(name, events) {
   if (process.env.BENCH_TRACE === '1') return;
@@ -317,7 +301,7 @@ async function timeOpening(cdp, game) {
     await new Promise((r) => setTimeout(r, 1200));
   }
   await evaluate(cdp, `window.__bqWatch(${JSON.stringify(game.content)}); window.__bqTouchAt = null;`);
-  const endTrace = process.env.BENCH_TRACE ? await startTrace(cdp) : null;
+  const endTrace = process.env.BENCH_TRACE ? await startTrace(cdp, 'blink') : null;
   await tap(cdp, game.open.selector);
   await waitFor(
     cdp,
@@ -366,7 +350,7 @@ async function visitApp(browser, games) {
     const taps = {};
     for (const t of game.taps) {
       await waitFor(cdp, present(t.ready), `${game.name}: ${t.name} ready`);
-      const endTrace = process.env.BENCH_TRACE ? await startTrace(cdp) : null;
+      const endTrace = process.env.BENCH_TRACE ? await startTrace(cdp, 'blink') : null;
       const since = await tap(cdp, t.tap);
       await waitFor(cdp, present(t.done), `${game.name}: after ${t.name}`);
       taps[t.name] = await interactionLatency(cdp, since);
@@ -412,11 +396,7 @@ async function main() {
   await startService({ port: servicePort, appKey });
   const appServer = await serveStatic(appOut, appPort);
   const emptyServer = await serveStatic(emptyOut, emptyPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  const browser = await launchChromium();
   try {
     log(
       `Opening ${games.length} games and tapping inside them (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`,

@@ -8,23 +8,23 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import { localDir } from './lib/env.mjs';
 import {
+  CPU_SLOWDOWN,
+  benchSettings,
   buildApp,
   buildEmptyPage,
-  CPU_SLOWDOWN,
+  launchChromium,
   log,
   median,
   paintProbe,
   phoneContext,
+  runBench,
   serveStatic,
   slowPage,
   startService,
   stopChildren,
   table,
-  benchSettings,
-  runBench,
 } from './lib/bench.mjs';
 
 const { servicePort, appPort, emptyPort, runs } = benchSettings({ servicePort: 18887, appPort: 15273 });
@@ -249,11 +249,7 @@ async function main() {
   addBenchData(dbPath);
   const appServer = await serveStatic(appOut, appPort);
   const emptyServer = await serveStatic(emptyOut, emptyPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  const browser = await launchChromium();
   try {
     log(`Typing in the dictionary with ${WORDS} words (${runs} letters, CPU ${CPU_SLOWDOWN}x slower) …`);
     const typing = await measureTyping(browser);

@@ -9,22 +9,22 @@
 // E2E_SERVICE_PORT or 18897) and served on BENCH_APP_PORT (default E2E_APP_PORT or 15283). BENCH_RUNS (5).
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import { localDir } from './lib/env.mjs';
 import {
-  buildApp,
   CPU_SLOWDOWN,
+  benchSettings,
+  buildApp,
+  launchChromium,
   log,
   median,
   phoneContext,
+  runBench,
   serveStatic,
   slowPage,
   startService,
   stopChildren,
   table,
   textJokes,
-  benchSettings,
-  runBench,
 } from './lib/bench.mjs';
 
 const { servicePort, appPort, runs } = benchSettings({ servicePort: 18897, appPort: 15283 });
@@ -254,11 +254,7 @@ async function main() {
   buildApp({ outDir: appOut, servicePort, appKey });
   await startService({ port: servicePort, appKey });
   const server = await serveStatic(appOut, appPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  const browser = await launchChromium();
   try {
     const deckRuns = Math.min(runs, 3);
     log(`Swiping through ${SWIPES} jokes (CPU ${CPU_SLOWDOWN}x slower, ${deckRuns} runs) …`);

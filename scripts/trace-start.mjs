@@ -8,13 +8,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath, localDir } from './lib/env.mjs';
+import { localDir } from './lib/env.mjs';
 import { startTrace, startBreakdown } from './lib/trace.mjs';
 import { lighthouseMobile } from './lib/lighthouse.mjs';
 import {
   benchSettings,
   buildApp,
+  launchChromium,
   log,
   paintProbe,
   phoneContext,
@@ -96,11 +96,7 @@ async function main() {
   buildApp({ outDir: appOut, servicePort, appKey });
   await startService({ port: servicePort, appKey });
   const server = await serveStatic(appOut, appPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
+  const browser = await launchChromium();
   const url = `http://127.0.0.1:${appPort}/`;
   try {
     const context = await phoneContext(browser);

@@ -6,7 +6,8 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { root } from './env.mjs';
+import { chromiumArgs, chromiumPath, root } from './env.mjs';
+import { chromium } from 'playwright-core';
 
 export const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 const children = [];
@@ -285,4 +286,9 @@ export function runBench(main) {
     stopChildren();
     process.exit(1);
   });
+}
+
+/** The system Chromium, headless, as every browser benchmark starts it. */
+export function launchChromium() {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 }
