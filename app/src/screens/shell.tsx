@@ -15,7 +15,7 @@ import { appMenuKey, type ShellFrame } from '../widgets/menu_button';
 import { BottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { LoadingView, ScreenFailureView } from '../widgets/states';
 import { HomeScreen } from './home_screen';
-import { deferred, useDeferred, whenIdle } from '../widgets/deferred';
+import { deferred, useDeferred, whenIdle, whenStartIsOver } from '../widgets/deferred';
 import { lazyScreen } from '../widgets/lazy_screen';
 
 // The first tab is in the start-up bundle; the four others are their own chunks, loaded when first built
@@ -39,15 +39,12 @@ function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
   ];
 }
 
-// The tabs not chosen yet wait until the start is well over (the first tab's jokes drawn, what lies below
-// them, their pictures, the user's first look and scroll: a few seconds on a slow phone), then are built one
-// per idle moment.
-const IDLE_BUILD_AFTER_MS = 5000;
+// The tabs not chosen yet wait until the start is over, then are built one per idle moment.
 const IDLE_BUILD_MAX_WAIT_MS = 4000;
 
 /**
- * Builds the tabs 1 to `count - 1` in turn, each once the browser is idle after the page has settled
- * (`IDLE_BUILD_AFTER_MS`), as a transition. Returns the cancel.
+ * Builds the tabs 1 to `count - 1` in turn, each once the browser is idle after the start is over
+ * (`whenStartIsOver`), as a transition. Returns the cancel.
  */
 function buildWhenIdle(count: number, build: (i: number) => void): () => void {
   let cancelled = false;
@@ -58,10 +55,10 @@ function buildWhenIdle(count: number, build: (i: number) => void): () => void {
     startTransition(() => build(i));
     whenIdle(step, IDLE_BUILD_MAX_WAIT_MS);
   };
-  const timer = setTimeout(() => whenIdle(step, IDLE_BUILD_MAX_WAIT_MS), IDLE_BUILD_AFTER_MS);
+  const cancel = whenStartIsOver(step, IDLE_BUILD_MAX_WAIT_MS);
   return () => {
     cancelled = true;
-    clearTimeout(timer);
+    cancel();
   };
 }
 

@@ -80,6 +80,28 @@ export function whenIdle(work: () => void, maxWaitMs = 1500): void {
 }
 
 /**
+ * When the start counts as over: the first tab's jokes drawn, what lies below them, their pictures, the
+ * user's first look and scroll (a few seconds on a slow phone). What the user has not asked for waits for it.
+ */
+const START_OVER_MS = 5000;
+
+/** Runs `work` once the start is over and the browser is idle (or after `maxWaitMs` more). Returns the cancel. */
+export function whenStartIsOver(work: () => void, maxWaitMs?: number): () => void {
+  let cancelled = false;
+  const timer = setTimeout(
+    () =>
+      whenIdle(() => {
+        if (!cancelled) work();
+      }, maxWaitMs),
+    START_OVER_MS,
+  );
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Runs `run` as a transition right after the next frame has been drawn: early enough for what it starts to
  * begin at once, late enough to leave that frame alone. Returns the cancel.
  */
@@ -106,17 +128,13 @@ export function useAfterFirstFrame(after = true): boolean {
 
 /**
  * False until the element `ref` points at (watched once `enabled`) comes within `marginPx` of the visible
- * part of its page's scrolling body (the user scrolling towards it), or the app has been idle a moment
- * `idleAfterMs` after that, whichever is first; then true for good. What waits behind it is built when it is
+ * part of its page's scrolling body (the user scrolling towards it), or the start is over
+ * (`whenStartIsOver`), whichever is first; then true for good. What waits behind it is built when it is
  * about to be seen, or once the start is over.
  */
 export function useNearOrIdle(
   ref: { readonly current: Element | null },
-  {
-    enabled = true,
-    marginPx = 800,
-    idleAfterMs = 5000,
-  }: { enabled?: boolean; marginPx?: number; idleAfterMs?: number } = {},
+  { enabled = true, marginPx = 800 }: { enabled?: boolean; marginPx?: number } = {},
 ): boolean {
   const [near, setNear] = useState(false);
   useEffect(() => {
@@ -134,12 +152,12 @@ export function useNearOrIdle(
             rootMargin: `${marginPx}px 0px`,
           });
     observer?.observe(el);
-    const timer = setTimeout(() => whenIdle(show), idleAfterMs);
+    const cancel = whenStartIsOver(show);
     return () => {
       live = false;
       observer?.disconnect();
-      clearTimeout(timer);
+      cancel();
     };
-  }, [ref, near, enabled, marginPx, idleAfterMs]);
+  }, [ref, near, enabled, marginPx]);
   return near;
 }
