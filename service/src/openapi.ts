@@ -1,21 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
-import { ROUTE_SCHEMAS } from './schemas/routes';
 
-// The route schemas of schemas/routes.ts, attached by method and path as routes are declared, so that the routes
-// themselves stay as they are; then @fastify/swagger, which collects them into the OpenAPI document served at
-// /api/v1/openapi.json. Must be registered before any route.
+// @fastify/swagger collects the schemas each /api/v1 route is declared with (schemas/routes.ts) into the
+// OpenAPI 3.1 document served at /api/v1/openapi.json. Must be registered before any route.
 
 export async function registerContract(app: FastifyInstance): Promise<void> {
-  app.addHook('onRoute', (route) => {
-    if (typeof route.method !== 'string') return;
-    const schema = ROUTE_SCHEMAS[`${route.method} ${route.url}`];
-    if (!schema) return;
-    route.schema = { ...schema, ...route.schema };
-    // A read's query members are described, not enforced: an odd query (a repeated member) is read as the
-    // defaults by the route's own normaliser, as the app has always been served.
-    if (route.method === 'GET') route.attachValidation = true;
-  });
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',

@@ -106,17 +106,18 @@ export function pickEncoding(header: string | undefined): Encoding {
   return lastPick;
 }
 
-/** Route pattern, path parameters and the accepted query members, in a fixed order. */
-export function cacheKey(
-  route: string,
-  params: Record<string, string>,
-  query: Record<string, string>,
-): string {
+/** Route pattern, path parameters and the accepted query members (as validated), in a fixed order. */
+export function cacheKey(route: string, params: unknown, query: unknown): string {
   let key = route;
-  for (const name of Object.keys(params).sort()) key += `|${name}=${params[name]}`;
-  for (const name of Object.keys(query).sort()) key += `&${name}=${query[name]}`;
+  if (typeof params === 'object' && params !== null) {
+    for (const [name, v] of Object.entries(params).sort(byName)) key += `|${name}=${String(v)}`;
+  }
+  if (typeof query === 'object' && query !== null) {
+    for (const [name, v] of Object.entries(query).sort(byName)) key += `&${name}=${String(v)}`;
+  }
   return key;
 }
+const byName = (a: [string, unknown], b: [string, unknown]) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
 
 export class ResponseCache {
   private entries: LRUCache<string, CachedAnswer>;

@@ -1,13 +1,20 @@
 import { timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import { sql } from 'kysely';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { serviceRoot, type ServiceConfig } from './config';
 import { isPostgres, isStoreBusy, migrate, openDb, type Db } from './db/index';
-import { Content, type Json, type Lang, type Sort } from './content';
-import { Actions, MSG, type Outcome } from './actions';
+import { Content } from './content';
+import { Actions, type Outcome } from './actions';
+import { ERR, MSG } from './messages';
 import { LONGEST_WINDOW_MS, RateLimiter, type Limiter } from './rate_limit';
 import { SharedCounters, SharedRateLimiter } from './shared_limits';
 import { networkOf } from './client';
@@ -26,7 +33,8 @@ import {
   type Encoding,
   type Variant,
 } from './response_cache';
-import { canonicalQuery } from './schemas/queries';
+import { ROUTE_SCHEMAS, type RouteKey } from './schemas/routes';
+import { refusalOf, validatorCompiler } from './schemas/validation';
 import { isSeeded, seedDatabase } from './seed';
 import { registerSite } from './site';
 import { registerOcrAssets } from './ocr_assets';
@@ -44,23 +52,14 @@ interface LoggedRequest {
 
 // user-agent tells apart the browsers of tests that run side by side against one service.
 const LOGGED_HEADERS = ['if-none-match', 'x-app-key', 'x-device-id', 'content-type', 'user-agent'] as const;
-const DEVICE_RE = /^app_[0-9a-f]{32}$/;
 const TEST_TAG_RE = /bq-test\/[\w.-]+/;
 const ID_RE = /^[1-9]\d{0,8}$/;
-const SLUG_RE = /^[a-z0-9][a-z0-9-]{0,80}$/;
 const CACHE_TTL_MS = 30_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** The packaged app (https://localhost on Android, capacitor://localhost on iOS) and local development servers. */
 export const DEFAULT_ORIGINS = [/^https?:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, 'capacitor://localhost'];
 
-export const ERR = {
-  appKey: 'مفتاح التطبيق ناقص ولا غالط',
-  device: 'رقم الجهاز ناقص ولا غالط',
-  notFound: 'ما لقينا والو هنا',
-  badBody: 'الطلب ماشي مفهوم',
-  server: 'وقع مشكل عندنا، عاود من بعد 🙏',
-  busy: 'السيرفور مشغول دابا، عاود من بعد شوية 🙏',
-} as const;
+export { ERR };
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -68,30 +67,23 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function str(v: unknown, max = 200): string | undefined {
-  return typeof v === 'string' && v.length <= max ? v : undefined;
-}
-
-function langOf(v: unknown): Lang {
-  return v === 'fr' ? 'fr' : 'ar';
-}
-
 function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address?.startsWith('127.') === true || address?.startsWith('::ffff:127.') === true;
 }
 
 /** The record a cached answer is about, so that a write to it drops the answer at once. */
-function answerTag(route: string, params: Record<string, string>): string | undefined {
-  return route.startsWith('/api/v1/jokes/:id') && params.id ? `joke:${params.id}` : undefined;
+function answerTag(route: string, params: unknown): string | undefined {
+  const id = typeof params === 'object' && params !== null && 'id' in params ? params.id : undefined;
+  return route.startsWith('/api/v1/jokes/:id') && id ? `joke:${String(id)}` : undefined;
 }
 
-function writtenTags(route: string, params: Record<string, string>): string[] {
+function writtenTags(route: string, params: unknown): string[] {
   const tag = answerTag(route, params);
   return tag ? [tag] : [];
 }
 
-function idList(v: unknown, max: number): number[] {
-  const s = str(v, 2000);
+/** The ids of a comma-separated list, the first `max` well-formed ones. */
+function idList(s: string | undefined, max: number): number[] {
   if (!s) return [];
   return s
     .split(',')
@@ -117,6 +109,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       void (reply as FastifyReply).code(400).send({ error: ERR.badBody });
     },
   });
+  // Every route's params, query, headers and body are checked by its schemas (schemas/routes.ts).
+  app.setValidatorCompiler(validatorCompiler);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const mode: Mode = { mode: config.maintenance ? 'maintenance' : 'normal', message: config.maintenanceMessage, status: 500 };
   const log: LoggedRequest[] = [];
   let logSeq = 0;
@@ -167,7 +162,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
   registerOcrAssets(app);
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, req, reply) => {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    // A request its route's schemas refuse: the status and Arabic text the failing member's schema gives.
+    if (error.validation) {
+      const r = refusalOf(error.validation, error.validationContext);
+      return reply.code(r.status).send({ error: r.error });
+    }
     if (isRateLimitError(error)) return reply.code(429).header('retry-after', String(error.retryAfter)).send({ error: MSG.rateLimited });
     // Another process holds the write lock: the client is told to come back rather than kept waiting.
     if (isStoreBusy(error)) return reply.code(503).header('retry-after', '1').header('cache-control', 'no-store').send({ error: ERR.busy });
@@ -178,8 +178,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: ERR.notFound }));
 
-  // Callback-style hooks: they run on every request, and an async hook costs a promise each time.
-  app.addHook('preHandler', (req, reply, done) => {
+  // Callback-style hooks: they run on every request, and an async hook costs a promise each time. This one
+  // comes before the schemas: a request without the app key is refused as such, whatever it holds.
+  app.addHook('preValidation', (req, reply, done) => {
     if (!req.url.startsWith('/api/v1/')) return done();
     if (config.testControl) {
       const headers: Record<string, string | null> = {};
@@ -202,8 +203,6 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       if (!config.appKey || typeof key !== 'string' || !sameSecret(key, config.appKey)) {
         return void reply.code(401).send({ error: ERR.appKey });
       }
-      const device = req.headers['x-device-id'];
-      if (typeof device !== 'string' || !DEVICE_RE.test(device)) return void reply.code(400).send({ error: ERR.device });
     }
     done();
   });
@@ -224,24 +223,32 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     done(null, payload);
   });
 
-  const NOT_FOUND = Symbol('not found');
-  type Loader = (req: FastifyRequest) => Promise<unknown>;
+  /**
+   * A route's path and options: its schemas (schemas/routes.ts), which validate and type its request and
+   * serialise its answers, and its per-address limit if it has one.
+   */
+  const route = <K extends RouteKey>(key: K) => {
+    const [method, url] = key.split(' ') as [string, string];
+    const limit = method === 'GET' || method === 'POST' ? addressLimited(method, url, config.addressLimitScale) : {};
+    return [url, { schema: ROUTE_SCHEMAS[key], ...limit }] as const;
+  };
 
   /**
-   * A cached read: the answer is built once per route and accepted parameters; null from the loader means 404.
-   * No promise when the answer is current: this is the path of most requests and of every 304.
+   * A cached read: the answer is built once per route, params and query members (validated by the route's
+   * schemas, which drop unknown members and give defaults); null from the loader means 404. No promise when
+   * the answer is current: this is the path of most requests and of every 304.
    */
-  const read = (url: string, load: Loader) =>
-    app.get(url, (req, reply) => {
-      const query = canonicalQuery(url, req.query);
-      req.query = query;
-      const params = req.params as Record<string, string>;
-      const key = cacheKey(url, params, query);
-      const nowMs = Date.now();
-      const entry = cache.current(key, nowMs);
-      if (entry) return sendCached(req, reply, entry);
-      return cache.answer(key, nowMs, () => buildAnswer(load, req), answerTag(url, params)).then((e) => sendCached(req, reply, e));
-    });
+  const cached = (req: FastifyRequest, reply: FastifyReply, load: () => Promise<unknown>, query?: unknown): void => {
+    const url = req.routeOptions.url ?? '';
+    const key = cacheKey(url, req.params, query);
+    const nowMs = Date.now();
+    const entry = cache.current(key, nowMs);
+    if (entry) return void sendCached(req, reply, entry);
+    cache
+      .answer(key, nowMs, () => buildAnswer(load, reply), answerTag(url, req.params))
+      .then((e) => sendCached(req, reply, e))
+      .catch((e: unknown) => reply.send(e));
+  };
   /** A cached answer in the encoding the client takes best, or a bodiless 304 when it holds this content. */
   const sendCached = (req: FastifyRequest, reply: FastifyReply, entry: CachedAnswer): FastifyReply => {
     if (entry.status !== 200) return reply.code(entry.status).header('content-type', JSON_TYPE).send(entry.body);
@@ -263,142 +270,115 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.send(variant.body);
   };
-  const buildAnswer = async (load: Loader, req: FastifyRequest): Promise<BuiltAnswer> => {
-    const data = await load(req);
-    return data === null || data === NOT_FOUND ? { status: 404, body: JSON.stringify({ error: ERR.notFound }) } : { status: 200, body: JSON.stringify({ data }) };
+  /** The answer's bytes, made by the route's own serialiser (its answer schema for the status). */
+  const buildAnswer = async (load: () => Promise<unknown>, reply: FastifyReply): Promise<BuiltAnswer> => {
+    const data = await load();
+    if (data === null) return { status: 404, body: String(reply.serializeInput({ error: ERR.notFound }, '4xx')) };
+    return { status: 200, body: String(reply.serializeInput({ data }, '200')) };
   };
 
   /** A read that must be new each time (random picks, signed tokens). */
-  const fresh = (url: string, load: Loader) =>
-    app.get(url, addressLimited('GET', url, config.addressLimitScale), async (req, reply) => {
-      const data = await load(req);
-      reply.header('cache-control', 'no-store');
-      if (data === null) return reply.code(404).send({ error: ERR.notFound });
-      return reply.send({ data });
-    });
-
-  type Act = (req: FastifyRequest, body: Json, device: string, network: string) => Promise<Outcome>;
-  const write = (url: string, act: Act) =>
-    app.post(url, addressLimited('POST', url, config.addressLimitScale), async (req, reply: FastifyReply) => {
-      const raw = req.body;
-      const body: Json = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Json) : {};
-      const out = await act(req, body, req.headers['x-device-id'] as string, networkOf(req.ip));
-      if (out.status < 300) cache.changed(writtenTags(url, req.params as Record<string, string>));
-      if (out.status === 429) reply.header('retry-after', String(RETRY_AFTER_S));
-      return reply.code(out.status).send(out.body);
-    });
-
-  const param = (req: FastifyRequest, name: string): number | null => {
-    const v = (req.params as Record<string, string>)[name];
-    return v !== undefined && ID_RE.test(v) ? Number(v) : null;
+  const fresh = async (reply: FastifyReply, data: unknown): Promise<void> => {
+    reply.header('cache-control', 'no-store');
+    if (data === null) return void reply.code(404).send({ error: ERR.notFound });
+    return void reply.send({ data });
   };
-  const q = (req: FastifyRequest) => req.query as Record<string, unknown>;
-  const missing = (status: number, error: string): Outcome => ({ status, body: { error } });
+
+  /** A write's answer; an accepted one makes the cached answers it touched stale. */
+  const written = async (req: FastifyRequest, reply: FastifyReply, out: Outcome): Promise<void> => {
+    if (out.status < 300) cache.changed(writtenTags(req.routeOptions.url ?? '', req.params));
+    if (out.status === 429) reply.header('retry-after', String(RETRY_AFTER_S));
+    return void reply.code(out.status).send(out.body);
+  };
+  // The device a write comes from is the X-Device-Id its schema has checked; its network, the client address's.
+  const net = (req: FastifyRequest) => networkOf(req.ip);
 
   // ---- jokes ----
-  read('/api/v1/home', () => content.home());
-  read('/api/v1/categories', () => content.categories());
-  read('/api/v1/jokes', (req) => {
-    const query = q(req);
-    const sortText = str(query.sort);
-    const sort: Sort = sortText === 'popular' || sortText === 'trending' ? sortText : 'latest';
-    const pageText = str(query.page);
-    const page = pageText && /^\d{1,4}$/.test(pageText) && Number(pageText) >= 1 ? Number(pageText) : 1;
-    const category = str(query.category, 40);
-    const type = str(query.type, 20);
-    const search = str(query.q, 100)?.trim();
-    return content.jokePage({ sort, page, category, type, q: search || undefined });
-  });
-  fresh('/api/v1/jokes/random', (req) => {
-    const query = q(req);
-    const ex = str(query.exclude);
-    return content.randomJoke(langOf(query.lang), ex && ID_RE.test(ex) ? Number(ex) : null);
-  });
-  read('/api/v1/jokes/:id', async (req) => {
-    const id = param(req, 'id');
-    return id === null ? null : content.joke(id);
-  });
-  read('/api/v1/jokes/:id/comments', async (req) => {
-    const id = param(req, 'id');
-    if (id === null || !(await content.jokeRow(id))) return null;
-    const before = str(q(req).before);
-    return content.comments(id, before && ID_RE.test(before) ? Number(before) : null);
-  });
-  write('/api/v1/jokes/:id/comments', async (req, body, device) => {
-    const id = param(req, 'id');
-    return id === null ? missing(404, MSG.jokeMissing) : actions.comment(id, body, device);
-  });
-  write('/api/v1/comments/:id/report', async (req, _b, device, network) => {
-    const id = param(req, 'id');
-    return id === null ? missing(404, MSG.commentMissing) : actions.reportComment(id, device, network);
-  });
-  write('/api/v1/jokes/:id/like', async (req, _b, device) => {
-    const id = param(req, 'id');
-    return id === null ? missing(404, MSG.jokeMissing) : actions.like(id, device);
-  });
-  for (const kind of ['view', 'share'] as const) {
-    write(`/api/v1/jokes/:id/${kind}`, async (req, _b, device) => {
-      const id = param(req, 'id');
-      return id === null ? missing(404, MSG.jokeMissing) : actions.count(id, kind, device);
-    });
-  }
+  api.get(...route('GET /api/v1/home'), (req, reply) => cached(req, reply, () => content.home()));
+  api.get(...route('GET /api/v1/categories'), (req, reply) => cached(req, reply, () => content.categories()));
+  api.get(...route('GET /api/v1/jokes'), (req, reply) => cached(req, reply, () => content.jokePage(req.query), req.query));
+  api.get(...route('GET /api/v1/jokes/random'), async (req, reply) =>
+    fresh(reply, await content.randomJoke(req.query.lang, req.query.exclude ?? null)),
+  );
+  api.get(...route('GET /api/v1/jokes/:id'), (req, reply) => cached(req, reply, () => content.joke(req.params.id)));
+  api.get(...route('GET /api/v1/jokes/:id/comments'), (req, reply) =>
+    cached(
+      req,
+      reply,
+      async () => ((await content.jokeRow(req.params.id)) ? content.comments(req.params.id, req.query.before ?? null) : null),
+      req.query,
+    ),
+  );
+  api.post(...route('POST /api/v1/jokes/:id/comments'), async (req, reply) =>
+    written(req, reply, await actions.comment(req.params.id, req.body, req.headers['x-device-id'])),
+  );
+  api.post(...route('POST /api/v1/comments/:id/report'), async (req, reply) =>
+    written(req, reply, await actions.reportComment(req.params.id, req.headers['x-device-id'], net(req))),
+  );
+  api.post(...route('POST /api/v1/jokes/:id/like'), async (req, reply) =>
+    written(req, reply, await actions.like(req.params.id, req.headers['x-device-id'])),
+  );
+  api.post(...route('POST /api/v1/jokes/:id/view'), async (req, reply) =>
+    written(req, reply, await actions.count(req.params.id, 'view', req.headers['x-device-id'])),
+  );
+  api.post(...route('POST /api/v1/jokes/:id/share'), async (req, reply) =>
+    written(req, reply, await actions.count(req.params.id, 'share', req.headers['x-device-id'])),
+  );
 
   // ---- games ----
-  fresh('/api/v1/duel', (req) => actions.duel(langOf(q(req).lang), idList(q(req).not, 20)));
-  write('/api/v1/duel', (_req, body, device) => actions.voteDuel(body, device));
-  read('/api/v1/duel/top', () => content.duelTop());
-  fresh('/api/v1/tribunal', (req) => actions.tribunal(langOf(q(req).lang), idList(q(req).not, 50)));
-  write('/api/v1/tribunal', (_req, body, device, network) => actions.voteTribunal(body, device, network));
-  read('/api/v1/week', (req) => content.week(str(q(req).w, 10) ?? null));
-  read('/api/v1/contest', () => content.contest());
-  read('/api/v1/contributors', (req) => content.contributors(q(req).period === 'month' ? 'month' : 'all'));
-  read('/api/v1/quiz', () => content.quiz());
+  api.get(...route('GET /api/v1/duel'), async (req, reply) => fresh(reply, await actions.duel(req.query.lang, idList(req.query.not, 20))));
+  api.post(...route('POST /api/v1/duel'), async (req, reply) =>
+    written(req, reply, await actions.voteDuel(req.body, req.headers['x-device-id'])),
+  );
+  api.get(...route('GET /api/v1/duel/top'), (req, reply) => cached(req, reply, () => content.duelTop()));
+  api.get(...route('GET /api/v1/tribunal'), async (req, reply) =>
+    fresh(reply, await actions.tribunal(req.query.lang, idList(req.query.not, 50))),
+  );
+  api.post(...route('POST /api/v1/tribunal'), async (req, reply) =>
+    written(req, reply, await actions.voteTribunal(req.body, req.headers['x-device-id'], net(req))),
+  );
+  api.get(...route('GET /api/v1/week'), (req, reply) => cached(req, reply, () => content.week(req.query.w ?? null), req.query));
+  api.get(...route('GET /api/v1/contest'), (req, reply) => cached(req, reply, () => content.contest()));
+  api.get(...route('GET /api/v1/contributors'), (req, reply) =>
+    cached(req, reply, () => content.contributors(req.query.period), req.query),
+  );
+  api.get(...route('GET /api/v1/quiz'), (req, reply) => cached(req, reply, () => content.quiz()));
 
   // ---- reading ----
-  read('/api/v1/proverbs', () => content.proverbs());
-  read('/api/v1/proverbs/:id', async (req) => {
-    const id = param(req, 'id');
-    return id === null ? null : content.proverb(id);
-  });
-  write('/api/v1/proverbs', (_req, body, device) => actions.submitProverb(body, device));
-  read('/api/v1/riddles', () => content.riddles());
-  read('/api/v1/riddles/:id', async (req) => {
-    const id = param(req, 'id');
-    const r = id === null ? undefined : await content.riddle(id);
-    return r ? content.riddleJson(r) : null;
-  });
-  write('/api/v1/riddles', (_req, body, device) => actions.submitRiddle(body, device));
-  write('/api/v1/riddles/:id/guess', async (req, body, device) => {
-    const id = param(req, 'id');
-    return id === null ? missing(404, MSG.riddleMissing) : actions.guess(id, body, device);
-  });
-  write('/api/v1/submissions', (_req, body, device) => actions.submitJoke(body, device));
-  read('/api/v1/words', () => content.words());
-  read('/api/v1/words/:id', async (req) => {
-    const id = param(req, 'id');
-    return id === null ? null : content.word(id);
-  });
-  read('/api/v1/recipes', () => content.recipes());
-  read('/api/v1/articles', () => content.articles());
-  read('/api/v1/articles/:slug', async (req) => {
-    const slug = (req.params as { slug: string }).slug;
-    return SLUG_RE.test(slug) ? content.article(slug) : null;
-  });
-  read('/api/v1/topics', () => content.topics());
-  read('/api/v1/topics/:slug', async (req) => {
-    const slug = (req.params as { slug: string }).slug;
-    return SLUG_RE.test(slug) ? content.topic(slug) : null;
-  });
+  api.get(...route('GET /api/v1/proverbs'), (req, reply) => cached(req, reply, () => content.proverbs()));
+  api.get(...route('GET /api/v1/proverbs/:id'), (req, reply) => cached(req, reply, () => content.proverb(req.params.id)));
+  api.post(...route('POST /api/v1/proverbs'), async (req, reply) =>
+    written(req, reply, await actions.submitProverb(req.body, req.headers['x-device-id'])),
+  );
+  api.get(...route('GET /api/v1/riddles'), (req, reply) => cached(req, reply, () => content.riddles()));
+  api.get(...route('GET /api/v1/riddles/:id'), (req, reply) =>
+    cached(req, reply, async () => {
+      const r = await content.riddle(req.params.id);
+      return r ? content.riddleJson(r) : null;
+    }),
+  );
+  api.post(...route('POST /api/v1/riddles'), async (req, reply) =>
+    written(req, reply, await actions.submitRiddle(req.body, req.headers['x-device-id'])),
+  );
+  api.post(...route('POST /api/v1/riddles/:id/guess'), async (req, reply) =>
+    written(req, reply, await actions.guess(req.params.id, req.body, req.headers['x-device-id'])),
+  );
+  api.post(...route('POST /api/v1/submissions'), async (req, reply) =>
+    written(req, reply, await actions.submitJoke(req.body, req.headers['x-device-id'])),
+  );
+  api.get(...route('GET /api/v1/words'), (req, reply) => cached(req, reply, () => content.words()));
+  api.get(...route('GET /api/v1/words/:id'), (req, reply) => cached(req, reply, () => content.word(req.params.id)));
+  api.get(...route('GET /api/v1/recipes'), (req, reply) => cached(req, reply, () => content.recipes()));
+  api.get(...route('GET /api/v1/articles'), (req, reply) => cached(req, reply, () => content.articles()));
+  api.get(...route('GET /api/v1/articles/:slug'), (req, reply) => cached(req, reply, () => content.article(req.params.slug)));
+  api.get(...route('GET /api/v1/topics'), (req, reply) => cached(req, reply, () => content.topics()));
+  api.get(...route('GET /api/v1/topics/:slug'), (req, reply) => cached(req, reply, () => content.topic(req.params.slug)));
 
   // ---- community ----
-  read('/api/v1/social', (req) => {
-    const query = q(req);
-    const limitText = str(query.limit);
-    const limit = limitText && /^\d{1,3}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), 50) : 30;
-    const platform = str(query.platform, 30);
-    return content.social(platform ?? null, limit);
-  });
-  read('/api/v1/sponsors', (req) => content.sponsors(langOf(q(req).lang)));
+  api.get(...route('GET /api/v1/social'), (req, reply) =>
+    cached(req, reply, () => content.social(req.query.platform ?? null, req.query.limit), req.query),
+  );
+  api.get(...route('GET /api/v1/sponsors'), (req, reply) => cached(req, reply, () => content.sponsors(req.query.lang), req.query));
 
   // A bare route for the benchmark's baseline.
   app.get('/__hello', async () => ({ hello: 'world' }));

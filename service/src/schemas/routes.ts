@@ -1,10 +1,13 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
+import { ERR, MSG } from '../messages';
+import { CLAMP, REFUSAL, TEXT, type Refusal } from './validation';
 
-// The /api/v1 contract as JSON schemas (TypeBox), attached to the routes by method and path (see attachSchemas
-// in server.ts) and published as an OpenAPI 3.1 document at /api/v1/openapi.json. Objects allow members beyond
-// those listed, so that an answer is never cut down by its schema; the records the app reads most are given in
-// full, the larger aggregates (home, rankings, reading lists) by their outer members. Query members and body
-// members are documented, not enforced here: the handlers refuse wrong values with their own Arabic messages.
+// The /api/v1 contract as JSON schemas (TypeBox): each route is declared with its own (server.ts), which
+// validates its params, query, headers and body (schemas/validation.ts, with the Arabic refusals given here),
+// types its handler (through the TypeBox type provider), serialises its answers, and is published as an
+// OpenAPI 3.1 document at /api/v1/openapi.json. Answer objects allow members beyond those listed, so that an
+// answer is never cut down by its schema; the records the app reads most are given in full, the larger
+// aggregates (home, rankings, reading lists) by their outer members.
 
 const open = <T extends Record<string, TSchema>>(properties: T, description?: string) =>
   Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) });
@@ -77,46 +80,98 @@ const DuelStats = Type.Record(
 );
 const Accepted = open({ id: Type.Integer(), status: Type.Literal('pending') });
 
-const data = (t: TSchema) => Type.Object({ data: t }, { additionalProperties: false });
-const answers = (ok: TSchema, okStatus = 200) => ({
+const data = <T extends TSchema>(t: T) => Type.Object({ data: t }, { additionalProperties: false });
+const answers = <T extends TSchema>(ok: T, okStatus: 200 | 201 = 200) => ({
   [okStatus]: data(ok),
   '4XX': ErrorAnswer,
   '5XX': ErrorAnswer,
 });
-const query = (members: Record<string, string>) =>
-  Type.Object(
-    Object.fromEntries(
-      Object.entries(members).map(([k, d]) => [k, Type.Optional(Type.String({ description: d }))]),
-    ),
-    {
-      additionalProperties: true,
-    },
+
+// ---- requests ----
+
+const refusal = (error: string, more: Omit<Refusal, 'error'> = {}) => ({ [REFUSAL]: { error, ...more } });
+/** A text to store: cleaned (see x-text), then bounded. */
+const text = (minLength: number, maxLength: number, error: string, keywords?: Refusal['keywords']) =>
+  Type.String({ [TEXT]: true, minLength, maxLength, ...refusal(error, keywords ? { keywords } : {}) });
+/** A text that may be left out or null. */
+const optionalText = (maxLength: number, error: string, description?: string) =>
+  Type.Optional(
+    Type.Unsafe<string | null>({
+      type: ['string', 'null'],
+      [TEXT]: true,
+      maxLength,
+      ...refusal(error),
+      ...(description ? { description } : {}),
+    }),
   );
-const id = Type.Object({ id: Type.String({ description: 'a decimal id' }) });
-const slug = Type.Object({ slug: Type.String() });
-const body = (members: Record<string, string>) =>
+const MAX_ID = 999_999_999;
+const queryId = (description: string) => Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID, description }));
+/** A path id; one that names nothing is answered 404 with `missing`. */
+const idParams = (missing: string = ERR.notFound) =>
+  Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID, description: 'a decimal id', ...refusal(missing) }) });
+const slugParams = Type.Object({ slug: Type.String({ pattern: '^[a-z0-9][a-z0-9-]{0,80}$' }) });
+const query = <T extends Record<string, TSchema>>(members: T) => Type.Object(members, { additionalProperties: false });
+const lang = Type.Enum(['ar', 'fr'], { default: 'ar', description: 'the language of the content' });
+const body = <T extends Record<string, TSchema>>(members: T) =>
   Type.Object(
-    Object.fromEntries(
-      Object.entries(members).map(([k, d]) => [k, Type.Optional(Type.Unknown({ description: d }))]),
-    ),
-    {
-      additionalProperties: true,
-    },
+    { ...members, device_id: Type.Optional(Type.Unknown({ description: 'the device id again (X-Device-Id is the one read)' })) },
+    { additionalProperties: true },
   );
-const withDevice = (members: Record<string, string>) =>
-  body({ ...members, device_id: 'the device id again (the X-Device-Id header is the one read)' });
+/** Every POST's device header (X-App-Key is checked before any schema, see server.ts). */
+export const DeviceHeaders = Type.Object({
+  'x-device-id': Type.String({ pattern: '^app_[0-9a-f]{32}$', description: 'app_ and 32 lowercase hex digits', ...refusal(ERR.device) }),
+});
+const voteId = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...refusal(MSG.badVote) });
+const voteToken = Type.Optional(
+  Type.String({ maxLength: 200, description: 'the token of the pair or case', ...refusal(MSG.voteRefused, { status: 403 }) }),
+);
+
+export const CommentBody = body({ author: text(2, 40, MSG.commentName), body: text(2, 500, MSG.commentBody) });
+export const DuelVoteBody = body({ winner: voteId, loser: voteId, token: voteToken });
+export const TribunalVoteBody = body({
+  id: voteId,
+  vote: Type.Enum(['up', 'meh', 'report'], refusal(MSG.badVote)),
+  token: voteToken,
+});
+export const ProverbBody = body({
+  body: text(6, 200, MSG.proverbBody),
+  meaning: optionalText(600, MSG.proverbMeaning),
+  author_name: optionalText(40, MSG.nameTooLong),
+});
+export const RiddleBody = body({
+  question: text(10, 400, MSG.riddleQuestion),
+  answer: text(1, 120, MSG.riddleAnswer),
+  author_name: optionalText(40, MSG.nameTooLong),
+});
+export const GuessBody = body({ guess: text(0, 120, MSG.badGuess) });
+export const JokeBody = body({
+  body: text(15, 1500, MSG.jokeTooShort, { maxLength: MSG.jokeTooLong }),
+  lang: Type.Enum(['ar', 'fr'], refusal(MSG.jokeLang)),
+  author_name: optionalText(60, MSG.nameTooLong),
+  category: Type.Optional(
+    Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 40, description: 'a category slug', ...refusal(MSG.categoryUnknown) }),
+  ),
+});
+export type CommentInput = Static<typeof CommentBody>;
+export type DuelVoteInput = Static<typeof DuelVoteBody>;
+export type TribunalVoteInput = Static<typeof TribunalVoteBody>;
+export type ProverbInput = Static<typeof ProverbBody>;
+export type RiddleInput = Static<typeof RiddleBody>;
+export type GuessInput = Static<typeof GuessBody>;
+export type JokeInput = Static<typeof JokeBody>;
 
 export interface RouteSchema {
   summary: string;
   params?: TSchema;
   querystring?: TSchema;
+  headers?: TSchema;
   body?: TSchema;
   response: Record<string | number, TSchema>;
 }
 
-const lang = { lang: '"ar" (default) or "fr"' };
+const write = <B extends TSchema>(summary: string, b: B) => ({ summary, body: b, headers: DeviceHeaders, security: [{ appKey: [] }] });
 
-export const ROUTE_SCHEMAS: Record<string, RouteSchema> = {
+export const ROUTE_SCHEMAS = {
   'GET /api/v1/home': { summary: 'The home screen', response: answers(Home) },
   'GET /api/v1/categories': {
     summary: 'Categories with their joke counts',
@@ -125,70 +180,61 @@ export const ROUTE_SCHEMAS: Record<string, RouteSchema> = {
   'GET /api/v1/jokes': {
     summary: 'A page of jokes',
     querystring: query({
-      sort: 'latest (default), popular or trending',
-      page: 'from 1',
-      category: 'a category slug',
-      type: 'text, animation, video…',
-      q: 'search text',
+      sort: Type.Enum(['latest', 'popular', 'trending'], { default: 'latest' }),
+      page: Type.Integer({ minimum: 1, maximum: 9999, default: 1 }),
+      category: Type.Optional(Type.String({ minLength: 1, maxLength: 40, description: 'a category slug' })),
+      type: Type.Optional(Type.String({ minLength: 1, maxLength: 20, description: 'text, animation, video…' })),
+      q: Type.Optional(Type.String({ [TEXT]: true, minLength: 1, maxLength: 100, description: 'search text' })),
     }),
     response: answers(JokePage),
   },
   'GET /api/v1/jokes/random': {
     summary: 'A random text joke',
-    querystring: query({ ...lang, exclude: 'a joke id not to answer' }),
+    querystring: query({ lang, exclude: queryId('a joke id not to answer') }),
     response: answers(Joke),
   },
-  'GET /api/v1/jokes/:id': { summary: 'One joke', params: id, response: answers(Joke) },
+  'GET /api/v1/jokes/:id': { summary: 'One joke', params: idParams(), response: answers(Joke) },
   'GET /api/v1/jokes/:id/comments': {
     summary: 'A page of comments, newest first',
-    params: id,
-    querystring: query({ before: 'a comment id' }),
+    params: idParams(),
+    querystring: query({ before: queryId('a comment id: the comments older than it') }),
     response: answers(CommentPage),
   },
   'POST /api/v1/jokes/:id/comments': {
-    summary: 'Posts a comment',
-    params: id,
-    body: withDevice({ author: '2 to 40 characters', body: '2 to 500 characters, no links' }),
+    ...write('Posts a comment', CommentBody),
+    params: idParams(MSG.jokeMissing),
     response: answers(CommentPage, 201),
   },
   'POST /api/v1/comments/:id/report': {
-    summary: 'Reports a comment',
-    params: id,
-    body: withDevice({}),
+    ...write('Reports a comment', body({})),
+    params: idParams(MSG.commentMissing),
     response: answers(open({ reported: Type.Boolean() })),
   },
   'POST /api/v1/jokes/:id/like': {
-    summary: 'Likes a joke (once per device)',
-    params: id,
-    body: withDevice({}),
+    ...write('Likes a joke (once per device)', body({})),
+    params: idParams(MSG.jokeMissing),
     response: answers(open({ likes: Type.Integer() })),
   },
   'POST /api/v1/jokes/:id/view': {
-    summary: 'Counts a view',
-    params: id,
-    body: body({}),
+    ...write('Counts a view', body({})),
+    params: idParams(MSG.jokeMissing),
     response: answers(open({ views: Type.Integer() })),
   },
   'POST /api/v1/jokes/:id/share': {
-    summary: 'Counts a share',
-    params: id,
-    body: body({}),
+    ...write('Counts a share', body({})),
+    params: idParams(MSG.jokeMissing),
     response: answers(open({ shares: Type.Integer() })),
   },
   'GET /api/v1/duel': {
     summary: 'Two jokes to choose from, with a signed token',
-    querystring: query({ ...lang, not: 'ids already shown, comma-separated' }),
+    querystring: query({ lang, not: Type.Optional(Type.String({ maxLength: 2000, description: 'ids already shown, comma-separated (the first 20 are read)' })) }),
     response: answers(open({ a: Joke, b: Joke, token: Type.String() })),
   },
-  'POST /api/v1/duel': {
-    summary: 'A duel vote',
-    body: withDevice({ winner: 'joke id', loser: 'joke id', token: 'the pair’s token' }),
-    response: answers(open({ stats: DuelStats })),
-  },
+  'POST /api/v1/duel': { ...write('A duel vote', DuelVoteBody), response: answers(open({ stats: DuelStats })) },
   'GET /api/v1/duel/top': { summary: 'Jokes by share of duels won', response: answers(Jokes) },
   'GET /api/v1/tribunal': {
     summary: 'A pending submission to judge, with a signed token',
-    querystring: query({ ...lang, not: 'ids already shown, comma-separated' }),
+    querystring: query({ lang, not: Type.Optional(Type.String({ maxLength: 2000, description: 'ids already shown, comma-separated (the first 50 are read)' })) }),
     response: answers(
       open({
         id: Type.Integer(),
@@ -200,8 +246,7 @@ export const ROUTE_SCHEMAS: Record<string, RouteSchema> = {
     ),
   },
   'POST /api/v1/tribunal': {
-    summary: 'A tribunal verdict',
-    body: withDevice({ id: 'submission id', vote: 'up, meh or report', token: 'the case’s token' }),
+    ...write('A tribunal verdict', TribunalVoteBody),
     response: answers(
       open({
         stats: open({ up: Type.Integer(), meh: Type.Integer(), pct: Type.Integer() }),
@@ -211,13 +256,13 @@ export const ROUTE_SCHEMAS: Record<string, RouteSchema> = {
   },
   'GET /api/v1/week': {
     summary: 'The top of a week',
-    querystring: query({ w: 'an ISO week such as 2026-W12' }),
+    querystring: query({ w: Type.Optional(Type.String({ minLength: 1, maxLength: 10, description: 'an ISO week such as 2026-W12' })) }),
     response: answers(loose('WeekTop')),
   },
   'GET /api/v1/contest': { summary: 'The monthly contest', response: answers(loose('ContestData')) },
   'GET /api/v1/contributors': {
     summary: 'The contributors’ leaderboard',
-    querystring: query({ period: 'all (default) or month' }),
+    querystring: query({ period: Type.Enum(['all', 'month'], { default: 'all' }) }),
     response: answers(Type.Array(loose('a contributor'))),
   },
   'GET /api/v1/quiz': { summary: 'The quiz', response: answers(loose('QuizData')) },
@@ -225,43 +270,25 @@ export const ROUTE_SCHEMAS: Record<string, RouteSchema> = {
     summary: 'Proverbs, with the one of the day',
     response: answers(TodayList('proverb')),
   },
-  'GET /api/v1/proverbs/:id': { summary: 'One proverb', params: id, response: answers(loose('a proverb')) },
-  'POST /api/v1/proverbs': {
-    summary: 'Submits a proverb',
-    body: withDevice({ body: '6 to 200 characters', meaning: 'up to 600', author_name: 'up to 40' }),
-    response: answers(Accepted, 201),
-  },
+  'GET /api/v1/proverbs/:id': { summary: 'One proverb', params: idParams(), response: answers(loose('a proverb')) },
+  'POST /api/v1/proverbs': { ...write('Submits a proverb', ProverbBody), response: answers(Accepted, 201) },
   'GET /api/v1/riddles': {
     summary: 'Riddles, with the one of the day',
     response: answers(TodayList('riddle')),
   },
-  'GET /api/v1/riddles/:id': { summary: 'One riddle', params: id, response: answers(loose('a riddle')) },
-  'POST /api/v1/riddles': {
-    summary: 'Submits a riddle',
-    body: withDevice({ question: '10 to 400 characters', answer: 'up to 120', author_name: 'up to 40' }),
-    response: answers(Accepted, 201),
-  },
+  'GET /api/v1/riddles/:id': { summary: 'One riddle', params: idParams(), response: answers(loose('a riddle')) },
+  'POST /api/v1/riddles': { ...write('Submits a riddle', RiddleBody), response: answers(Accepted, 201) },
   'POST /api/v1/riddles/:id/guess': {
-    summary: 'Checks an answer',
-    params: id,
-    body: body({ guess: 'the answer as typed' }),
+    ...write('Checks an answer', GuessBody),
+    params: idParams(MSG.riddleMissing),
     response: answers(open({ correct: Type.Boolean() })),
   },
-  'POST /api/v1/submissions': {
-    summary: 'Submits a joke',
-    body: withDevice({
-      body: '15 to 1500 characters',
-      lang: 'ar or fr',
-      author_name: 'up to 60',
-      category: 'a category slug',
-    }),
-    response: answers(Accepted, 201),
-  },
+  'POST /api/v1/submissions': { ...write('Submits a joke', JokeBody), response: answers(Accepted, 201) },
   'GET /api/v1/words': {
     summary: 'The dictionary, with the word of the day',
     response: answers(TodayList('word')),
   },
-  'GET /api/v1/words/:id': { summary: 'One word', params: id, response: answers(loose('a word')) },
+  'GET /api/v1/words/:id': { summary: 'One word', params: idParams(), response: answers(loose('a word')) },
   'GET /api/v1/recipes': {
     summary: 'Recipes',
     response: answers(open({ items: Type.Array(loose('a recipe')) })),
@@ -269,23 +296,28 @@ export const ROUTE_SCHEMAS: Record<string, RouteSchema> = {
   'GET /api/v1/articles': { summary: 'Blog articles', response: answers(Type.Array(loose('an article'))) },
   'GET /api/v1/articles/:slug': {
     summary: 'One article with its blocks',
-    params: slug,
+    params: slugParams,
     response: answers(loose('an article')),
   },
   'GET /api/v1/topics': { summary: 'Topics', response: answers(Type.Array(loose('a topic'))) },
   'GET /api/v1/topics/:slug': {
     summary: 'One topic with its jokes',
-    params: slug,
+    params: slugParams,
     response: answers(loose('a topic')),
   },
   'GET /api/v1/social': {
     summary: 'The project’s social posts',
-    querystring: query({ limit: '1 to 50 (30)', platform: 'a platform name' }),
+    querystring: query({
+      limit: Type.Integer({ minimum: 1, maximum: 50, default: 30, [CLAMP]: true }),
+      platform: Type.Optional(Type.String({ minLength: 1, maxLength: 30, description: 'a platform name' })),
+    }),
     response: answers(Type.Array(loose('a social post'))),
   },
   'GET /api/v1/sponsors': {
     summary: 'The app’s sponsor and partners',
-    querystring: query(lang),
+    querystring: query({ lang }),
     response: answers(loose('SponsorData')),
   },
-};
+} satisfies Record<string, RouteSchema & { security?: unknown }>;
+
+export type RouteKey = keyof typeof ROUTE_SCHEMAS;
