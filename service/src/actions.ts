@@ -1,44 +1,24 @@
 import { sql } from 'kysely';
 import { reusableQuery, type Db } from './db/index';
 import type { Content, Json, Lang } from './content';
+import { MSG } from './messages';
+import type { CommentInput, DuelVoteInput, GuessInput, JokeInput, ProverbInput, RiddleInput, TribunalVoteInput } from './schemas/routes';
 import { LOCAL_NETWORK } from './client';
 import { COMMENT_REPORT_THRESHOLD, NETWORK_OR_DEVICE, applyRule, type ModerationMode } from './moderation';
 import type { Limiter } from './rate_limit';
-import { answerMatches, boundedText, cleanText, hasLink } from './text';
+import { answerMatches, hasLink } from './text';
 import { checkToken, issueToken } from './tokens';
 
 // Write side. Every method answers an HTTP status and a body; texts users may see are in Arabic script,
-// because the app shows the service's own words only when they are.
+// because the app shows the service's own words only when they are. What a request holds has been checked by
+// its route's schemas (schemas/routes.ts): texts arrive cleaned and within their bounds, ids as integers.
 
 export interface Outcome {
   status: number;
   body: Json;
 }
 
-export const MSG = {
-  rateLimited: 'بزاف ديال الطلبات فوقت قصير، تسنى شوية وعاود 🙏',
-  jokeMissing: 'ما لقيناش هاد النكتة',
-  commentMissing: 'ما لقيناش هاد الكومنتير',
-  riddleMissing: 'ما لقيناش هاد اللغز',
-  commentName: 'كتب سميتك (من 2 حتى 40 حرف) 🙂',
-  commentBody: 'الكومنتير خاصو يكون بين 2 و 500 حرف',
-  commentLinks: 'ما يمكنش تحط الروابط فالكومنتير 🙏',
-  jokeTooShort: 'النكتة قصيرة بزاف 😅',
-  jokeTooLong: 'النكتة طويلة بزاف: 1500 حرف على الأكثر',
-  nameTooLong: 'السمية طويلة بزاف',
-  jokeLang: 'اختار لغة النكتة: الدارجة ولا الفرنسية',
-  categoryUnknown: 'هاد التصنيف ما كاينش',
-  duplicate: 'هادي وصلاتنا من قبل 😉 شكرا!',
-  riddleQuestion: 'كتب اللغز كامل 🙏 (من 10 حتى 400 حرف)',
-  riddleAnswer: 'كتب حتى الجواب 🙏 (120 حرف على الأكثر)',
-  proverbBody: 'كتب المثل كامل 🙏 (من 6 حتى 200 حرف)',
-  proverbMeaning: 'الشرح طويل بزاف: 600 حرف على الأكثر',
-  voteRefused: 'هاد التصويت ما تقبلش',
-  alreadyVoted: 'صوتي من قبل على هادي 😉',
-  badVote: 'التصويت ماشي صحيح',
-  caseClosed: 'هاد القضية تحكمات من قبل',
-  badGuess: 'كتب الجواب ديالك (120 حرف على الأكثر) 🙏',
-} as const;
+export { MSG };
 
 const ok = (body: Json, status = 200): Outcome => ({ status, body });
 const refuse = (status: number, error: string): Outcome => ({ status, body: { error } });
@@ -46,10 +26,6 @@ const refuse = (status: number, error: string): Outcome => ({ status, body: { er
 function uniqueViolation(e: unknown): boolean {
   const m = e instanceof Error ? e.message : String(e);
   return /UNIQUE|PRIMARY KEY|duplicate key/i.test(m);
-}
-
-function intOf(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
 }
 
 // The statements of the hottest writes, compiled once (see reusableQuery).
@@ -125,12 +101,8 @@ export class Actions {
     return ok({ data: { [column]: row?.[column] ?? 0 } });
   }
 
-  async comment(jokeId: number, body: Json, device: string): Promise<Outcome> {
+  async comment(jokeId: number, { author, body: text }: CommentInput, device: string): Promise<Outcome> {
     if (!(await this.jokeExists(jokeId))) return refuse(404, MSG.jokeMissing);
-    const author = boundedText(body.author, 40);
-    const text = boundedText(body.body, 500);
-    if (!author || author.length < 2) return refuse(400, MSG.commentName);
-    if (!text || text.length < 2) return refuse(400, MSG.commentBody);
     if (hasLink(text) || hasLink(author)) return refuse(400, MSG.commentLinks);
     if (await this.limited('comment', device)) return refuse(429, MSG.rateLimited);
     await this.db.transaction().execute(async (tx) => {
@@ -171,20 +143,10 @@ export class Actions {
     return ok({ data: { reported: true } });
   }
 
-  async submitJoke(body: Json, device: string): Promise<Outcome> {
-    const raw = (typeof body.body === 'string' ? cleanText(body.body) : '') ?? '';
-    if (raw.length < 15) return refuse(400, MSG.jokeTooShort);
-    if (raw.length > 1500) return refuse(400, MSG.jokeTooLong);
-    const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 60);
-    if (author === null) return refuse(400, MSG.nameTooLong);
-    if (body.lang !== 'fr' && body.lang !== 'ar') return refuse(400, MSG.jokeLang);
-    const lang: Lang = body.lang;
+  async submitJoke({ body: raw, lang, author_name: author, category: slug }: JokeInput, device: string): Promise<Outcome> {
     let category: string | null = null;
-    if (body.category !== undefined && body.category !== null) {
-      const c =
-        typeof body.category === 'string' && body.category.length <= 40
-          ? await this.db.selectFrom('categories').select('slug').where('slug', '=', body.category).executeTakeFirst()
-          : undefined;
+    if (slug !== undefined && slug !== null) {
+      const c = await this.db.selectFrom('categories').select('slug').where('slug', '=', slug).executeTakeFirst();
       if (!c) return refuse(400, MSG.categoryUnknown);
       category = c.slug;
     }
@@ -200,13 +162,7 @@ export class Actions {
     return ok({ data: { id: row.id, status: 'pending' } }, 201);
   }
 
-  async submitRiddle(body: Json, device: string): Promise<Outcome> {
-    const question = boundedText(body.question, 400);
-    if (!question || question.length < 10) return refuse(400, MSG.riddleQuestion);
-    const answer = boundedText(body.answer, 120);
-    if (!answer) return refuse(400, MSG.riddleAnswer);
-    const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 40);
-    if (author === null) return refuse(400, MSG.nameTooLong);
+  async submitRiddle({ question, answer, author_name: author }: RiddleInput, device: string): Promise<Outcome> {
     if (await this.limited('submission', device)) return refuse(429, MSG.rateLimited);
     const row = await this.db
       .insertInto('riddles')
@@ -216,28 +172,19 @@ export class Actions {
     return ok({ data: { id: row.id, status: 'pending' } }, 201);
   }
 
-  async submitProverb(body: Json, device: string): Promise<Outcome> {
-    const text = boundedText(body.body, 200);
-    if (!text || text.length < 6) return refuse(400, MSG.proverbBody);
-    const meaning = body.meaning === undefined || body.meaning === null ? '' : boundedText(body.meaning, 600);
-    if (meaning === null) return refuse(400, MSG.proverbMeaning);
-    const author = body.author_name === undefined || body.author_name === null ? '' : boundedText(body.author_name, 40);
-    if (author === null) return refuse(400, MSG.nameTooLong);
+  async submitProverb({ body: text, meaning, author_name: author }: ProverbInput, device: string): Promise<Outcome> {
     if (await this.limited('submission', device)) return refuse(429, MSG.rateLimited);
     const row = await this.db
       .insertInto('proverbs')
-      .values({ body: text, meaning, author: author || null, status: 'pending', device_id: device, created_at: this.now().toISOString() })
+      .values({ body: text, meaning: meaning ?? '', author: author || null, status: 'pending', device_id: device, created_at: this.now().toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
     return ok({ data: { id: row.id, status: 'pending' } }, 201);
   }
 
-  async guess(riddleId: number, body: Json, device: string): Promise<Outcome> {
+  async guess(riddleId: number, { guess }: GuessInput, device: string): Promise<Outcome> {
     const r = await this.content.riddle(riddleId);
     if (!r) return refuse(404, MSG.riddleMissing);
-    const guess = boundedText(body.guess, 120);
-    // A guess that is no text, or longer than the app's field allows, is a malformed request, not a wrong answer.
-    if (guess === null) return refuse(400, MSG.badGuess);
     if (await this.limited('guess', device)) return refuse(429, MSG.rateLimited);
     const correct = answerMatches(guess, [r.answer, ...(JSON.parse(r.alternatives) as string[])]);
     if (correct) {
@@ -280,13 +227,11 @@ export class Actions {
     }
   }
 
-  async voteDuel(body: Json, device: string): Promise<Outcome> {
-    const winner = intOf(body.winner);
-    const loser = intOf(body.loser);
-    if (winner === null || loser === null || winner === loser) return refuse(400, MSG.badVote);
+  async voteDuel({ winner, loser, token }: DuelVoteInput, device: string): Promise<Outcome> {
+    if (winner === loser) return refuse(400, MSG.badVote);
     if (await this.limited('vote', device)) return refuse(429, MSG.rateLimited);
     const ids = [winner, loser].sort((x, y) => x - y);
-    const check = checkToken(this.secret, 'duel', ids, body.token, this.now());
+    const check = checkToken(this.secret, 'duel', ids, token, this.now());
     if (!check.ok) return refuse(403, MSG.voteRefused);
     if (!(await this.jokeExists(winner)) || !(await this.jokeExists(loser))) return refuse(404, MSG.jokeMissing);
     const pairKey = `${ids[0]}-${ids[1]}`;
@@ -303,12 +248,9 @@ export class Actions {
     return ok({ data: { stats: await this.content.duelStats([winner, loser]) } });
   }
 
-  async voteTribunal(body: Json, device: string, network = LOCAL_NETWORK): Promise<Outcome> {
-    const id = intOf(body.id);
-    const vote = body.vote;
-    if (id === null || (vote !== 'up' && vote !== 'meh' && vote !== 'report')) return refuse(400, MSG.badVote);
+  async voteTribunal({ id, vote, token }: TribunalVoteInput, device: string, network = LOCAL_NETWORK): Promise<Outcome> {
     if (await this.limited('vote', device)) return refuse(429, MSG.rateLimited);
-    const check = checkToken(this.secret, 'tribunal', [id], body.token, this.now());
+    const check = checkToken(this.secret, 'tribunal', [id], token, this.now());
     if (!check.ok) return refuse(403, MSG.voteRefused);
     const s = await this.db.selectFrom('submissions').select(['id', 'status']).where('id', '=', id).executeTakeFirst();
     if (!s) return refuse(404, MSG.voteRefused);

@@ -80,13 +80,6 @@ export function cleanText(value: string): string | null {
   return value.normalize('NFC').replace(/\r\n?/g, '\n').replace(INVISIBLE_EDGES, '');
 }
 
-/** Trims and bounds a member of a request body; anything that is not a clean text gives null. */
-export function boundedText(value: unknown, max: number): string | null {
-  if (typeof value !== 'string') return null;
-  const t = cleanText(value);
-  return t === null || t.length > max ? null : t;
-}
-
 /** Whether a text holds a link, however it is spelt (full-width letters, spaces of no width, a script URL). */
 export function hasLink(text: string): boolean {
   const folded = text.normalize('NFKC').replace(/[\u200B-\u200D\u2060\uFEFF]/g, '');

@@ -18,8 +18,8 @@ export function issueToken(secret: string, kind: string, ids: readonly number[],
   return `${exp}.${nonce}.${sign(secret, kind, ids, exp, nonce).toString('base64url')}`;
 }
 
-export function checkToken(secret: string, kind: string, ids: readonly number[], token: unknown, now: Date): TokenCheck {
-  if (typeof token !== 'string' || token.length > 200) return { ok: false, reason: 'malformed' };
+export function checkToken(secret: string, kind: string, ids: readonly number[], token: string | undefined, now: Date): TokenCheck {
+  if (token === undefined) return { ok: false, reason: 'malformed' };
   const m = /^(\d{1,12})\.([A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{43})$/.exec(token);
   if (!m) return { ok: false, reason: 'malformed' };
   const exp = Number(m[1]);

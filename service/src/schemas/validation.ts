@@ -28,8 +28,6 @@ export const CLAMP = 'x-clamp';
 
 function ajv(options: Options): Ajv {
   const a = new Ajv({
-    // Lengths in UTF-16 units, as the app's fields count them.
-    unicode: false,
     useDefaults: true,
     removeAdditional: true,
     allErrors: false,
