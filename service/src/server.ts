@@ -6,6 +6,9 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
+  type RouteGenericInterface,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
@@ -60,6 +63,15 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export const DEFAULT_ORIGINS = [/^https?:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, 'capacitor://localhost'];
 
 export { ERR };
+
+/** The request of a route, typed from its schemas through the TypeBox type provider. */
+type Req<K extends RouteKey> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  (typeof ROUTE_SCHEMAS)[K],
+  TypeBoxTypeProvider
+>;
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -238,16 +250,21 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
    * schemas, which drop unknown members and give defaults); null from the loader means 404. No promise when
    * the answer is current: this is the path of most requests and of every 304.
    */
-  const cached = (req: FastifyRequest, reply: FastifyReply, load: () => Promise<unknown>, query?: unknown): void => {
-    const url = req.routeOptions.url ?? '';
-    const key = cacheKey(url, req.params, query);
-    const nowMs = Date.now();
-    const entry = cache.current(key, nowMs);
-    if (entry) return void sendCached(req, reply, entry);
-    cache
-      .answer(key, nowMs, () => buildAnswer(load, reply), answerTag(url, req.params))
-      .then((e) => sendCached(req, reply, e))
-      .catch((e: unknown) => reply.send(e));
+  const read = <K extends RouteKey & `GET ${string}`>(key: K, load: (req: Req<K>) => Promise<unknown>, readsQuery = false) => {
+    const [url, options] = route(key);
+    // The key of an answer that depends on nothing in the request is the route itself.
+    const fixed = !('params' in options.schema) && !readsQuery;
+    const handler = (req: Req<K>, reply: FastifyReply): void => {
+      const key = fixed ? url : cacheKey(url, req.params, readsQuery ? req.query : undefined);
+      const nowMs = Date.now();
+      const entry = cache.current(key, nowMs);
+      if (entry) return void sendCached(req, reply, entry);
+      cache
+        .answer(key, nowMs, () => buildAnswer(() => load(req), reply), answerTag(url, req.params))
+        .then((e) => sendCached(req, reply, e))
+        .catch((e: unknown) => reply.send(e));
+    };
+    return [url, options, handler] as const;
   };
   /** A cached answer in the encoding the client takes best, or a bodiless 304 when it holds this content. */
   const sendCached = (req: FastifyRequest, reply: FastifyReply, entry: CachedAnswer): FastifyReply => {
@@ -294,19 +311,18 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const net = (req: FastifyRequest) => networkOf(req.ip);
 
   // ---- jokes ----
-  api.get(...route('GET /api/v1/home'), (req, reply) => cached(req, reply, () => content.home()));
-  api.get(...route('GET /api/v1/categories'), (req, reply) => cached(req, reply, () => content.categories()));
-  api.get(...route('GET /api/v1/jokes'), (req, reply) => cached(req, reply, () => content.jokePage(req.query), req.query));
+  api.get(...read('GET /api/v1/home', () => content.home()));
+  api.get(...read('GET /api/v1/categories', () => content.categories()));
+  api.get(...read('GET /api/v1/jokes', (req) => content.jokePage(req.query), true));
   api.get(...route('GET /api/v1/jokes/random'), async (req, reply) =>
     fresh(reply, await content.randomJoke(req.query.lang, req.query.exclude ?? null)),
   );
-  api.get(...route('GET /api/v1/jokes/:id'), (req, reply) => cached(req, reply, () => content.joke(req.params.id)));
-  api.get(...route('GET /api/v1/jokes/:id/comments'), (req, reply) =>
-    cached(
-      req,
-      reply,
-      async () => ((await content.jokeRow(req.params.id)) ? content.comments(req.params.id, req.query.before ?? null) : null),
-      req.query,
+  api.get(...read('GET /api/v1/jokes/:id', (req) => content.joke(req.params.id)));
+  api.get(
+    ...read(
+      'GET /api/v1/jokes/:id/comments',
+      async (req) => ((await content.jokeRow(req.params.id)) ? content.comments(req.params.id, req.query.before ?? null) : null),
+      true,
     ),
   );
   api.post(...route('POST /api/v1/jokes/:id/comments'), async (req, reply) =>
@@ -330,33 +346,29 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   api.post(...route('POST /api/v1/duel'), async (req, reply) =>
     written(req, reply, await actions.voteDuel(req.body, req.headers['x-device-id'])),
   );
-  api.get(...route('GET /api/v1/duel/top'), (req, reply) => cached(req, reply, () => content.duelTop()));
+  api.get(...read('GET /api/v1/duel/top', () => content.duelTop()));
   api.get(...route('GET /api/v1/tribunal'), async (req, reply) =>
     fresh(reply, await actions.tribunal(req.query.lang, idList(req.query.not, 50))),
   );
   api.post(...route('POST /api/v1/tribunal'), async (req, reply) =>
     written(req, reply, await actions.voteTribunal(req.body, req.headers['x-device-id'], net(req))),
   );
-  api.get(...route('GET /api/v1/week'), (req, reply) => cached(req, reply, () => content.week(req.query.w ?? null), req.query));
-  api.get(...route('GET /api/v1/contest'), (req, reply) => cached(req, reply, () => content.contest()));
-  api.get(...route('GET /api/v1/contributors'), (req, reply) =>
-    cached(req, reply, () => content.contributors(req.query.period), req.query),
-  );
-  api.get(...route('GET /api/v1/quiz'), (req, reply) => cached(req, reply, () => content.quiz()));
+  api.get(...read('GET /api/v1/week', (req) => content.week(req.query.w ?? null), true));
+  api.get(...read('GET /api/v1/contest', () => content.contest()));
+  api.get(...read('GET /api/v1/contributors', (req) => content.contributors(req.query.period), true));
+  api.get(...read('GET /api/v1/quiz', () => content.quiz()));
 
   // ---- reading ----
-  api.get(...route('GET /api/v1/proverbs'), (req, reply) => cached(req, reply, () => content.proverbs()));
-  api.get(...route('GET /api/v1/proverbs/:id'), (req, reply) => cached(req, reply, () => content.proverb(req.params.id)));
+  api.get(...read('GET /api/v1/proverbs', () => content.proverbs()));
+  api.get(...read('GET /api/v1/proverbs/:id', (req) => content.proverb(req.params.id)));
   api.post(...route('POST /api/v1/proverbs'), async (req, reply) =>
     written(req, reply, await actions.submitProverb(req.body, req.headers['x-device-id'])),
   );
-  api.get(...route('GET /api/v1/riddles'), (req, reply) => cached(req, reply, () => content.riddles()));
-  api.get(...route('GET /api/v1/riddles/:id'), (req, reply) =>
-    cached(req, reply, async () => {
+  api.get(...read('GET /api/v1/riddles', () => content.riddles()));
+  api.get(...read('GET /api/v1/riddles/:id', async (req) => {
       const r = await content.riddle(req.params.id);
       return r ? content.riddleJson(r) : null;
-    }),
-  );
+    }));
   api.post(...route('POST /api/v1/riddles'), async (req, reply) =>
     written(req, reply, await actions.submitRiddle(req.body, req.headers['x-device-id'])),
   );
@@ -366,19 +378,17 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   api.post(...route('POST /api/v1/submissions'), async (req, reply) =>
     written(req, reply, await actions.submitJoke(req.body, req.headers['x-device-id'])),
   );
-  api.get(...route('GET /api/v1/words'), (req, reply) => cached(req, reply, () => content.words()));
-  api.get(...route('GET /api/v1/words/:id'), (req, reply) => cached(req, reply, () => content.word(req.params.id)));
-  api.get(...route('GET /api/v1/recipes'), (req, reply) => cached(req, reply, () => content.recipes()));
-  api.get(...route('GET /api/v1/articles'), (req, reply) => cached(req, reply, () => content.articles()));
-  api.get(...route('GET /api/v1/articles/:slug'), (req, reply) => cached(req, reply, () => content.article(req.params.slug)));
-  api.get(...route('GET /api/v1/topics'), (req, reply) => cached(req, reply, () => content.topics()));
-  api.get(...route('GET /api/v1/topics/:slug'), (req, reply) => cached(req, reply, () => content.topic(req.params.slug)));
+  api.get(...read('GET /api/v1/words', () => content.words()));
+  api.get(...read('GET /api/v1/words/:id', (req) => content.word(req.params.id)));
+  api.get(...read('GET /api/v1/recipes', () => content.recipes()));
+  api.get(...read('GET /api/v1/articles', () => content.articles()));
+  api.get(...read('GET /api/v1/articles/:slug', (req) => content.article(req.params.slug)));
+  api.get(...read('GET /api/v1/topics', () => content.topics()));
+  api.get(...read('GET /api/v1/topics/:slug', (req) => content.topic(req.params.slug)));
 
   // ---- community ----
-  api.get(...route('GET /api/v1/social'), (req, reply) =>
-    cached(req, reply, () => content.social(req.query.platform ?? null, req.query.limit), req.query),
-  );
-  api.get(...route('GET /api/v1/sponsors'), (req, reply) => cached(req, reply, () => content.sponsors(req.query.lang), req.query));
+  api.get(...read('GET /api/v1/social', (req) => content.social(req.query.platform ?? null, req.query.limit), true));
+  api.get(...read('GET /api/v1/sponsors', (req) => content.sponsors(req.query.lang), true));
 
   // A bare route for the benchmark's baseline.
   app.get('/__hello', async () => ({ hello: 'world' }));

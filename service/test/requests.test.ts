@@ -72,11 +72,11 @@ describe('refusals', () => {
 
   // Every write, every member it documents, every kind of wrong value: a 4xx in the service's own shape (or an
   // acceptance), never a 500 nor the framework's English.
-  const writes = Object.entries(ROUTE_SCHEMAS).filter(([key]) => key.startsWith('POST '));
+  const writes = Object.entries(ROUTE_SCHEMAS).flatMap(([key, schema]) => ('body' in schema ? [[key, schema.body] as const] : []));
   const WRONG: unknown[] = [null, 0, -1, 1.5, 2 ** 60, true, [], [1], {}, { a: 1 }, '', ' ', 'x'.repeat(5000), '\u0000', '\uD800', '\u202E', '<b>x</b>'];
-  it.each(writes.map(([key, schema]) => [key, schema] as const))('%s: no wrong member draws a 5xx', async (key, schema) => {
+  it.each(writes)('%s: no wrong member draws a 5xx', async (key, body) => {
     const url = key.slice(5).replace(':id', '1');
-    const members = Object.keys((schema.body as { properties: Record<string, unknown> }).properties);
+    const members = Object.keys(body.properties);
     let n = 600;
     for (const member of members) {
       for (const value of WRONG) {
