@@ -53,13 +53,31 @@ const child = ports.child;
 const helloUrl = `http://127.0.0.1:${ports.hello}/hello`;
 const base = `http://127.0.0.1:${ports.service}/api/v1`;
 
-const warm = await fetch(`${base}/home`);
-const etag = warm.headers.get('etag') ?? '';
-await fetch(`${base}/jokes?sort=latest&page=1`);
+await (await fetch(`${base}/jokes?sort=latest&page=1`)).arrayBuffer();
+
+/**
+ * The home's current ETag, once two reads 300 ms apart agree: the rounds with likes change the home, and a
+ * hot answer is rebuilt in the background, so an ETag taken once at the start would soon be stale and the
+ * "304" round would measure full answers.
+ */
+async function settledEtag(): Promise<string> {
+  let last = '';
+  for (let i = 0; i < 20; i++) {
+    const r = await fetch(`${base}/home`);
+    await r.arrayBuffer();
+    const etag = r.headers.get('etag') ?? '';
+    if (etag === last) return etag;
+    last = etag;
+    await new Promise((done) => setTimeout(done, 300));
+  }
+  return last;
+}
 
 interface Measure {
   rps: number;
   p99: number;
+  /** Answers with a 2xx status (none is expected in a round of 304s). */
+  full?: number;
 }
 
 async function run(
@@ -69,7 +87,7 @@ async function run(
 ): Promise<Measure> {
   const r = await autocannon({ url, connections, duration: seconds, headers, workers, ...extra });
   if (r.errors) throw new Error(`${url}: ${r.errors} errors`);
-  return { rps: r.requests.average, p99: r.latency.p99 };
+  return { rps: r.requests.average, p99: r.latency.p99, full: r['2xx'] };
 }
 
 let nextDevice = 1;
@@ -162,7 +180,14 @@ async function alternate(
 await run(helloUrl);
 await alternate([
   { name: 'GET /home (200)', target: 0.5, measure: () => run(`${base}/home`) },
-  { name: 'GET /home (304)', target: 0.8, measure: () => run(`${base}/home`, { 'if-none-match': etag }) },
+  {
+    name: 'GET /home (304)',
+    target: 0.8,
+    measure: async () => {
+      const m = await run(`${base}/home`, { 'if-none-match': await settledEtag() });
+      return { ...m, note: m.full ? `${m.full} answers were not 304: the home changed during the round` : 'every answer a 304' };
+    },
+  },
   {
     name: 'GET /home?cb=<new each time>',
     target: 0.5,
