@@ -92,14 +92,13 @@ export function registerOcrAssets(app: FastifyInstance): void {
       readFileSync(join(engineDir, 'dist', 'worker.min.js')),
     ),
   );
-  app.get('/assets/js/ocr/core/:file', (req, reply) => {
-    const file = (req.params as { file: string }).file;
+  app.get<{ Params: { file: string } }>('/assets/js/ocr/core/:file', (req, reply) => {
+    const { file } = req.params;
     if (!(CORE_FILES as readonly string[]).includes(file)) return notFound(reply, 'this file');
     return shared(reply, 'text/javascript; charset=utf-8').send(createReadStream(join(coreDir, file)));
   });
-  app.get('/assets/js/ocr/lang/:file', (req, reply) => {
-    const lang = /^(fra|ara)\.traineddata$/.exec((req.params as { file: string }).file)?.[1] as
-      'fra' | 'ara' | undefined;
+  app.get<{ Params: { file: string } }>('/assets/js/ocr/lang/:file', (req, reply) => {
+    const lang = /^(fra|ara)\.traineddata$/.exec(req.params.file)?.[1] as 'fra' | 'ara' | undefined;
     const path = lang ? data[lang] : null;
     if (!lang || !path || !existsSync(path))
       return notFound(reply, `recognition data for "${lang ?? 'this language'}"`);

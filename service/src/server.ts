@@ -167,8 +167,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     wildcard: false,
     serve: false,
   });
-  app.get('/media/*', (req, reply) => {
-    const rest = (req.params as { '*': string })['*'];
+  app.get<{ Params: { '*': string } }>('/media/*', (req, reply) => {
+    const rest = req.params['*'];
     if (!/^[a-z]+\/[a-z0-9-]+\.(svg|png|webm|mp4|jpg)$/.test(rest)) return reply.code(404).send({ error: ERR.notFound });
     return reply.header('cache-control', 'public, max-age=86400').sendFile(path.join('media', rest));
   });
@@ -401,8 +401,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       if (req.url.startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) return void reply.code(404).send({ error: ERR.notFound });
       done();
     });
-    app.post('/__test/mode', async (req) => {
-      const b = (req.body ?? {}) as Record<string, unknown>;
+    app.post<{ Body: Record<string, unknown> | undefined }>('/__test/mode', async (req) => {
+      const b = req.body ?? {};
       const m = b.mode;
       const next: Mode = {
         mode: m === 'maintenance' || m === 'error' ? m : 'normal',

@@ -75,10 +75,10 @@ export async function registerSite(app: FastifyInstance, content: Content, confi
   const both = (path: string, handler: (lang: L, params: Record<string, string>, query: Record<string, unknown>) => Promise<string | null>) => {
     for (const lang of ['ar', 'fr'] as const) {
       const route = lang === 'fr' ? (path === '/' ? '/fr' : `/fr${path}`) : path;
-      app.get(route, async (req, reply) => {
-        const params = req.params as Record<string, string>;
+      app.get<{ Params: Record<string, string>; Querystring: Record<string, unknown> }>(route, async (req, reply) => {
+        const { params } = req;
         const alt = lang === 'fr' ? req.url.replace(/^\/fr/, '').split('?')[0] || '/' : '/fr' + req.url.split('?')[0];
-        const html = await handler(lang, params, req.query as Record<string, unknown>);
+        const html = await handler(lang, params, req.query);
         if (html === null) {
           const t = T[lang];
           return send(reply, page(lang, t.notFound, `<div class="card"><h1>${e(t.notFound)}</h1><p>${e(t.notFoundText)}</p></div>`, alt), 404);
@@ -180,8 +180,8 @@ export async function registerSite(app: FastifyInstance, content: Content, confi
     return `<div class="card"><p class="muted">🤝 ${e(T[lang].partner)}</p><h1>${e(String(s.name))}</h1>${s.tagline ? `<p>${e(String(s.tagline))}</p>` : ''}${s.logo ? `<img src="${e(String(s.logo))}" alt="" width="160">` : ''}</div>`;
   });
 
-  app.get('/go/:platform', async (req, reply) => {
-    const platform = (req.params as { platform: string }).platform;
+  app.get<{ Params: { platform: string } }>('/go/:platform', async (req, reply) => {
+    const { platform } = req.params;
     const target = Object.prototype.hasOwnProperty.call(config.social, platform) ? config.social[platform] : undefined;
     if (!target) return send(reply, page('ar', T.ar.notFound, `<div class="card"><h1>${e(T.ar.notFound)}</h1></div>`, '/fr'), 404);
     return reply.redirect(target, 302);
