@@ -4,6 +4,20 @@ import swagger from '@fastify/swagger';
 // @fastify/swagger collects the schemas each /api/v1 route is declared with (schemas/routes.ts) into the
 // OpenAPI 3.1 document served at /api/v1/openapi.json. Must be registered before any route.
 
+/**
+ * A query member with a default is required by the schema only so that handlers see it always; a client may
+ * leave it out, and the document says so.
+ */
+function defaultsOptional(query: unknown): unknown {
+  if (typeof query !== 'object' || query === null || !('required' in query) || !Array.isArray(query.required)) return query;
+  const properties = 'properties' in query && typeof query.properties === 'object' && query.properties ? query.properties : {};
+  const hasDefault = (name: string) => {
+    const member: unknown = (properties as Record<string, unknown>)[name];
+    return typeof member === 'object' && member !== null && 'default' in member;
+  };
+  return { ...query, required: query.required.filter((name: string) => !hasDefault(name)) };
+}
+
 export async function registerContract(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
@@ -22,7 +36,9 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
     },
     transform: ({ schema, url }) => ({
       schema:
-        url.startsWith('/api/v1/') && url !== '/api/v1/openapi.json' ? schema : { ...schema, hide: true },
+        url.startsWith('/api/v1/') && url !== '/api/v1/openapi.json'
+          ? { ...schema, ...(schema.querystring ? { querystring: defaultsOptional(schema.querystring) } : {}) }
+          : { ...schema, hide: true },
       url,
     }),
   });

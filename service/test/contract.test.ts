@@ -153,3 +153,35 @@ describe.each(['fixture', 'default'] as SeedSet[])('answers of the %s data set',
     expect(refused.json.error).toMatch(/[\u0600-\u06FF]/);
   });
 });
+
+describe('the document of the requests', () => {
+  type Param = { in: string; name: string; required?: boolean; schema: Record<string, unknown> };
+  type Operation = { requestBody?: { content: Record<string, { schema: { type?: string } }> }; parameters?: Param[] };
+
+  it('gives every write its body and device header, every read its query defaults, and every refusal in Arabic', async () => {
+    const app = await service();
+    const doc = (await app.inject('/api/v1/openapi.json')).json() as { paths: Record<string, Record<string, Operation>> };
+    await app.close();
+    for (const [path, methods] of Object.entries(doc.paths)) {
+      const post = methods.post;
+      if (!post) continue;
+      expect(post.requestBody?.content['application/json']?.schema.type, path).toBe('object');
+      expect(post.parameters?.find((p) => p.in === 'header' && p.name === 'x-device-id')?.required, path).toBe(true);
+    }
+    const jokes = doc.paths['/api/v1/jokes']!.get!.parameters!;
+    expect(jokes.find((p) => p.name === 'sort')).toMatchObject({ in: 'query', required: false, schema: { default: 'latest' } });
+    expect(jokes.find((p) => p.name === 'page')).toMatchObject({ in: 'query', required: false, schema: { type: 'integer', default: 1 } });
+    const refusals: unknown[] = [];
+    const walk = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(walk);
+      else if (typeof v === 'object' && v !== null)
+        for (const [k, x] of Object.entries(v)) {
+          if (k === 'x-refusal') refusals.push(x);
+          else walk(x);
+        }
+    };
+    walk(doc);
+    expect(refusals.length).toBeGreaterThan(0);
+    for (const r of refusals) expect(r).toMatchObject({ error: expect.stringMatching(/[\u0600-\u06FF]/) });
+  });
+});
