@@ -62,7 +62,6 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** The packaged app (https://localhost on Android, capacitor://localhost on iOS) and local development servers. */
 export const DEFAULT_ORIGINS = [/^https?:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, 'capacitor://localhost'];
 
-export { ERR };
 
 /** The request of a route, typed from its schemas through the TypeBox type provider. */
 type Req<K extends RouteKey> = FastifyRequest<
