@@ -18,8 +18,6 @@ export interface Outcome {
   body: Json;
 }
 
-export { MSG };
-
 const ok = (body: Json, status = 200): Outcome => ({ status, body });
 const refuse = (status: number, error: string): Outcome => ({ status, body: { error } });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { MSG } from './actions';
+import { MSG } from './messages';
 import type { Limit } from './rate_limit';
 import { addressStore, type SharedCounters } from './shared_limits';
 
