@@ -153,7 +153,8 @@ function graphemes(): Intl.Segmenter | null {
 
 // A Latin or Arabic letter or a digit, followed by nothing or by a character that never joins what comes
 // before it: that letter alone is the first grapheme (the usual name, told without a segmenter).
-const PLAIN_START = /^[\p{Script=Latin}\p{Script=Arabic}\p{Nd}](?![\p{M}\p{Cf}\u{1F3FB}-\u{1F3FF}\uFF9E\uFF9F])/u;
+const PLAIN_START =
+  /^[\p{Script=Latin}\p{Script=Arabic}\p{Nd}](?![\p{M}\p{Cf}\u{1F3FB}-\u{1F3FF}\uFF9E\uFF9F])/u;
 
 /**
  * The first character of a name as the reader sees it (a whole grapheme: an emoji with its modifiers, a
