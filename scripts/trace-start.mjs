@@ -48,8 +48,12 @@ async function profiled(page, cdp, url) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
+  const from = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await paintedCard(cdp);
+  // TRACE_PROFILE_TO=ms: on to that long after navigation (the work that follows the card).
+  const to = Number(process.env.TRACE_PROFILE_TO ?? 0);
+  if (to > 0) await page.waitForTimeout(Math.max(0, to - (Date.now() - from)));
   return (await cdp.send('Profiler.stop')).profile;
 }
 
