@@ -30,18 +30,20 @@ export function listenForEarlyPull(
   el: HTMLElement,
   { live, onTouch, onPull }: { live: () => boolean; onTouch: () => void; onPull: () => void },
 ): () => void {
-  let pull: { id: number; y: number; dy: number } | null = null;
+  let pull: { id: number; x: number; y: number; dx: number; dy: number } | null = null;
   const start = (e: TouchEvent) => {
     pull = null;
     if (live()) return;
     onTouch();
     const touch = e.touches.length === 1 ? e.touches[0] : undefined;
-    if (touch && el.scrollTop <= 0) pull = { id: touch.identifier, y: touch.clientY, dy: 0 };
+    if (touch && el.scrollTop <= 0)
+      pull = { id: touch.identifier, x: touch.clientX, y: touch.clientY, dx: 0, dy: 0 };
   };
   const move = (e: TouchEvent) => {
     if (!pull) return;
     const touch = [...e.changedTouches].find((t) => t.identifier === pull?.id);
     if (!touch) return;
+    pull.dx = touch.clientX - pull.x;
     pull.dy = touch.clientY - pull.y;
     // Scrolled down into the page: not a pull.
     if (pull.dy < 0 && el.scrollTop > 0) pull = null;
@@ -49,7 +51,8 @@ export function listenForEarlyPull(
   const end = () => {
     const done = pull;
     pull = null;
-    if (done && pullRefreshes(done.dy)) onPull();
+    // Down more than sideways, as the gesture itself reads only the vertical moves.
+    if (done && Math.abs(done.dx) < done.dy && pullRefreshes(done.dy)) onPull();
   };
   const cancel = () => {
     pull = null;
