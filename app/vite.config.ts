@@ -171,6 +171,33 @@ function laterCode(): Plugin {
   });
 }
 
+/**
+ * The chunks the first frame runs (the page's first module, the app's chunk and what it imports): marked for
+ * the browser's engine to compile every function as the file streams in, off the main thread, instead of
+ * each one on its first call in the middle of the first render.
+ */
+function eagerFirstFrameCode(entry = '/src/main.tsx'): Plugin {
+  return {
+    name: 'bq-eager-first-frame-code',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const first = new Set<string>();
+      const visit = (fileName: string) => {
+        if (first.has(fileName)) return;
+        first.add(fileName);
+        for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+      };
+      chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith(entry)).forEach((c) => visit(c.fileName));
+      for (const fileName of first) {
+        const chunk = byName.get(fileName);
+        if (chunk) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 /** The product's name, in Arabic script in both languages. */
 const NAME = 'بورزاك كوفيل';
 
@@ -250,6 +277,7 @@ export default defineConfig({
     buildSettingsCheck(),
     react(),
     appChunkLinks(),
+    eagerFirstFrameCode(),
     firstFrameFonts(),
     laterCode(),
     webAppManifests(),

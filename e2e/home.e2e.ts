@@ -209,8 +209,6 @@ test.describe('home tab', () => {
     const asked = homeRequests(page);
     await openApp(page);
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
-    // The gesture's code comes after the first frame.
-    await expect(page.getByTestId('pull-indicator')).toBeAttached();
     const before = asked.length;
     // A short pull does nothing.
     await pullDown(page, 80);
@@ -219,6 +217,35 @@ test.describe('home tab', () => {
     await pullDown(page, 300);
     await expect.poll(() => asked.length).toBe(before + 1);
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
+  });
+
+  test("a pull made before the gesture's code has come refreshes, and once it has come a pull refreshes once", async ({
+    page,
+  }) => {
+    // The gesture's chunk is held back until the first pull is over.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let codeAsked = 0;
+    await page.route(/\/assets\/pull_to_refresh-[^/]*\.js$/, async (route) => {
+      codeAsked += 1;
+      await held;
+      await route.fallback();
+    });
+    const asked = homeRequests(page);
+    await openApp(page);
+    await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
+    await expect.poll(() => codeAsked).toBeGreaterThan(0);
+    const before = asked.length;
+    await pullDown(page, 300);
+    await expect.poll(() => asked.length).toBe(before + 1);
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+    await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
+    release();
+    await expect(page.getByTestId('pull-indicator')).toBeAttached();
+    await pullDown(page, 300);
+    await expect.poll(() => asked.length).toBe(before + 2);
+    await page.waitForTimeout(300);
+    expect(asked.length).toBe(before + 2);
   });
 
   test('a failed home download shows the error view; its retry loads the list', async ({ page, service }) => {

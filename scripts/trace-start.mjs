@@ -43,6 +43,20 @@ async function paintedCard(cdp) {
   }
 }
 
+/** A script profile of one start of `url` in `page`, to its first card. */
+async function profiled(page, cdp, url) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const from = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await paintedCard(cdp);
+  // TRACE_PROFILE_TO=ms: on to that long after navigation (the work that follows the card).
+  const to = Number(process.env.TRACE_PROFILE_TO ?? 0);
+  if (to > 0) await page.waitForTimeout(Math.max(0, to - (Date.now() - from)));
+  return (await cdp.send('Profiler.stop')).profile;
+}
+
 async function traced(page, cdp, url, name) {
   // TRACE_CATS: more trace categories (their events are listed by name below, e.g. TRACE_CATS=blink,fonts).
   const stop = await startTrace(cdp, process.env.TRACE_CATS ?? '');
@@ -109,17 +123,24 @@ async function main() {
     log('Tracing a warm start …');
     const warm = await traced(page, cdp, url, 'warm');
     // TRACE_PROFILE=1: a script profile of one more warm start, to the card: the functions that took longest.
+    // TRACE_PROFILE=cold: the same of a cold start (a fresh context), where the code is compiled as it runs.
     let profile = null;
     if (process.env.TRACE_PROFILE === '1') {
       await page.waitForTimeout(1000);
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-      await page.goto(url, { waitUntil: 'commit' });
-      await paintedCard(cdp);
-      profile = (await cdp.send('Profiler.stop')).profile;
+      profile = await profiled(page, cdp, url);
     }
     await context.close();
+    if (process.env.TRACE_PROFILE === 'cold') {
+      const fresh = await phoneContext(browser);
+      await fresh.addInitScript(paintProbe, { first: '[data-testid="joke-card"]' });
+      const slow = await slowPage(fresh);
+      profile = await profiled(slow.page, slow.cdp, url);
+      await fresh.close();
+    }
+    if (profile && out) {
+      mkdirSync(out, { recursive: true });
+      writeFileSync(join(out, 'profile.cpuprofile'), JSON.stringify(profile));
+    }
     if (profile) {
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
       const self = new Map();
@@ -128,7 +149,8 @@ async function main() {
         const name = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\/assets\//, '')}:${f.lineNumber}:${f.columnNumber}`;
         self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
       });
-      console.log('\n== warm start, script profile to the card: self time (ms, 4x) ==');
+      const which = process.env.TRACE_PROFILE === 'cold' ? 'cold' : 'warm';
+      console.log(`\n== ${which} start, script profile to the card: self time (ms, 4x) ==`);
       for (const [name, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
         console.log(`${v.toFixed(1).padStart(7)}  ${name}`);
     }

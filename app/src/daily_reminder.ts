@@ -1,7 +1,7 @@
 /**
  * The daily reminder: one local notification a day, at the time of day the user chose, inviting them to
  * read the joke of the day; a tap opens that joke. Everything happens on the device. The notification
- * facility and the time-zone rules are loaded by `init`, after the first frame.
+ * facility is loaded by `init`, after the first frame; the time-zone rules when a reminder is first scheduled.
  */
 import { ApiClient } from './api/api_client';
 import { jokePage } from './open_joke';
@@ -64,7 +64,8 @@ type Listener = () => void;
 export class DailyReminder {
   private static _plugin: LocalNotificationsBackend | null = null;
   private static _ready = false;
-  private static _zone = 'Africa/Casablanca';
+  // Resolved when first scheduling: telling the device's zone takes a budget phone some 100 ms.
+  private static _zone: string | null = null;
   private static _now: () => number = () => Date.now();
   private static _pluginLoader: () => Promise<LocalNotificationsBackend> = loadPlugin;
   private static readonly _listeners = new Set<Listener>();
@@ -80,21 +81,19 @@ export class DailyReminder {
     return () => DailyReminder._listeners.delete(listener);
   }
 
-  /** The local zone used for scheduling, set by `init`. */
+  /** The local zone used for scheduling, once the reminder has been scheduled (Casablanca until then). */
   static get zone(): string {
-    return DailyReminder._zone;
+    return DailyReminder._zone ?? 'Africa/Casablanca';
   }
 
   /**
-   * Started once after the first frame, not awaited. Prepares the time zone and the facility, opens the
+   * Started once after the first frame, not awaited. Prepares the facility, opens the
    * joke of the day when a reminder launched the app, asks once in the app's life for the permission,
    * and schedules the reminder when it is on. Never fails: an error ends it with one log line.
    */
   static async init(): Promise<void> {
     try {
-      const rules = await loadRules();
       const plugin = (DailyReminder._plugin ??= await DailyReminder._pluginLoader());
-      DailyReminder._zone = rules.resolveZone(plugin.timeZone());
       // The facility hands the tap that launched the app to this handler too.
       await plugin.init(channel(), (payload) => {
         if (payload === DAILY_PAYLOAD) void DailyReminder._openJokeOfTheDay();
@@ -177,7 +176,7 @@ export class DailyReminder {
     DailyReminder._pluginLoader = async () => options.plugin;
     DailyReminder._now = options.now ?? (() => Date.now());
     DailyReminder._ready = false;
-    DailyReminder._zone = 'Africa/Casablanca';
+    DailyReminder._zone = null;
   }
 
   private static _setReady(): void {
@@ -199,6 +198,7 @@ export class DailyReminder {
     const plugin = DailyReminder._plugin;
     if (!plugin) return;
     const rules = await loadRules();
+    DailyReminder._zone ??= rules.resolveZone(plugin.timeZone());
     const first = rules.nextFireDate(DailyReminder._now(), DailyReminder._zone, time);
     await plugin.scheduleDaily(notice(DAILY_ID), { hour: time.hour, minute: time.minute, first });
   }

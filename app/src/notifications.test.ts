@@ -66,6 +66,19 @@ describe('DailyReminder start-up', () => {
     expect(later.scheduled.get(1)!.at.first).toEqual(new Date('2026-05-04T20:30:00Z'));
   });
 
+  it("tells the device's zone only when scheduling, and schedules in it", async () => {
+    const off = freshRun({ 'reminder:on': 'false', 'reminder:asked': 'true' }, { zone: 'Europe/Paris' });
+    const offZone = vi.spyOn(off, 'timeZone');
+    await DailyReminder.init();
+    expect(offZone).not.toHaveBeenCalled();
+
+    const paris = freshRun({ 'reminder:asked': 'true' }, { zone: 'Europe/Paris' });
+    await DailyReminder.init();
+    // 09:00 in Paris (UTC+2 in May), tomorrow: today's is past.
+    expect(paris.scheduled.get(1)!.at.first).toEqual(new Date('2026-05-05T07:00:00Z'));
+    expect(DailyReminder.zone).toBe('Europe/Paris');
+  });
+
   it('a facility that cannot start leaves the reminder unavailable, with one log line', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     freshRun({}, { failInit: true });

@@ -176,6 +176,13 @@ describe('the letter that stands in for a logo', () => {
     ['👍🏽 Top', '👍🏽'],
     ['  Taxi', 'T'],
     ['', ''],
+    // Whatever joins the first letter keeps it whole, mark, joiner or skin tone alike.
+    ['a\u200dب', 'a\u200d'],
+    ['ب\u0651', 'ب\u0651'],
+    ['e\u{1F3FD}x', 'e\u{1F3FD}'],
+    ['7 Sœurs', '7'],
+    ['Ω', 'Ω'],
+    ['가', '가'],
   ])('%j gives %j', (name, expected) => {
     expect(firstGrapheme(name)).toBe(expected);
   });

@@ -142,8 +142,19 @@ export function articleShareText(title: string, url: string): string {
 // ---------------------------------------------------------------------------------------------------------
 // Logos
 
-const segmenter =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first need: making one takes a budget phone about 70 ms (the segmentation rules are loaded then).
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemes(): Intl.Segmenter | null {
+  segmenter ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return segmenter;
+}
+
+// A Latin or Arabic letter or a digit, followed by nothing or by a character that never joins what comes
+// before it: that letter alone is the first grapheme (the usual name, told without a segmenter).
+const PLAIN_START =
+  /^[\p{Script=Latin}\p{Script=Arabic}\p{Nd}](?![\p{M}\p{Cf}\u{1F3FB}-\u{1F3FF}\uFF9E\uFF9F])/u;
 
 /**
  * The first character of a name as the reader sees it (a whole grapheme: an emoji with its modifiers, a
@@ -152,8 +163,11 @@ const segmenter =
 export function firstGrapheme(name: string): string {
   const text = name.trim();
   if (text === '') return '';
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(text)) return segment;
+  const plain = PLAIN_START.exec(text);
+  if (plain) return plain[0];
+  const segments = graphemes();
+  if (segments) {
+    for (const { segment } of segments.segment(text)) return segment;
   }
   return Array.from(text)[0] ?? '';
 }

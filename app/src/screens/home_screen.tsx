@@ -30,6 +30,7 @@ import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useAfterFirstFrame, useNearOrIdle, whenIdle } from '../widgets/deferred';
+import { listenForEarlyPull } from '../widgets/pull_refresh';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
 import type { SortKey } from '../list_rules';
@@ -372,8 +373,26 @@ export function HomeScreen() {
   const refresh = useCallback(() => setRefreshes((n) => n + 1), []);
   const scroll = useRef<HTMLDivElement>(null);
   const submit = openScreen('SubmitJokeScreen');
-  // The pull gesture's code is fetched once the first frame is up.
+  // The pull gesture's code is fetched once the first frame is up (or at the first touch); a pull made
+  // before it runs is heard all the same.
   const settled = useAfterFirstFrame();
+  const shown = home.state === 'done';
+  const gestureLive = useRef(false);
+  const onGestureLive = useCallback(() => {
+    gestureLive.current = true;
+    return () => {
+      gestureLive.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    const el = scroll.current;
+    if (!shown || !el) return;
+    return listenForEarlyPull(el, {
+      live: () => gestureLive.current,
+      onTouch: PullToRefresh.preload,
+      onPull: refresh,
+    });
+  }, [shown, refresh]);
 
   return (
     <Page
@@ -406,7 +425,7 @@ export function HomeScreen() {
         <>
           {settled && (
             <Suspense fallback={null}>
-              <PullToRefresh scrollRef={scroll} onRefresh={refresh} />
+              <PullToRefresh scrollRef={scroll} onRefresh={refresh} onLive={onGestureLive} />
             </Suspense>
           )}
           <HomeList home={home.value} />

@@ -1,7 +1,8 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useDrag } from '@use-gesture/react';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { Icon } from './icon';
+import { pullDistance, TRIGGER_PX } from './pull_refresh';
 import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {
@@ -9,17 +10,18 @@ export interface PullToRefreshProps {
   scrollRef: RefObject<HTMLElement | null>;
   /** Runs when the user pulls far enough from the top and lets go. */
   onRefresh: () => unknown;
+  /**
+   * Told once the gesture is heard (what stood in for it until then can stop); what it returns runs when the
+   * gesture is gone again.
+   */
+  onLive?: () => (() => void) | void;
 }
-
-/** How far the finger must travel (after damping) for a release to refresh. */
-const TRIGGER_PX = 72;
-const MAX_PX = 110;
 
 /**
  * Pull down from the very top of a scrolling page to reload it. Touch events are used on touch screens, so
  * the gesture keeps being reported while the browser itself handles the (already exhausted) scroll.
  */
-export function PullToRefresh({ scrollRef, onRefresh }: PullToRefreshProps) {
+export function PullToRefresh({ scrollRef, onRefresh, onLive }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const armed = useRef(false);
 
@@ -35,7 +37,7 @@ export function PullToRefresh({ scrollRef, onRefresh }: PullToRefreshProps) {
         cancel();
         return;
       }
-      const distance = Math.min(MAX_PX, Math.max(0, my) * 0.55);
+      const distance = pullDistance(my);
       if (last) {
         armed.current = false;
         setPull(0);
@@ -56,6 +58,9 @@ export function PullToRefresh({ scrollRef, onRefresh }: PullToRefreshProps) {
       eventOptions: { passive: false },
     },
   );
+
+  // After the gesture's own listeners, which are added in the effect above.
+  useEffect(() => onLive?.(), [onLive]);
 
   const progress = Math.min(1, pull / TRIGGER_PX);
   return (
