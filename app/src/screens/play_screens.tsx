@@ -644,8 +644,10 @@ function SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
+/** The contest: its banner and first jokes in the page's first frame, the authors and past winners below them right after. */
 function ContestBody({ data }: { data: ContestData }) {
   const days = data.endsAt ? daysLeft(data.endsAt.toDate(), new Date()) : 0;
+  const below = useAfterFirstFrame();
   return (
     <>
       <div className="contest-banner" data-testid="contest-banner">
@@ -660,7 +662,7 @@ function ContestBody({ data }: { data: ContestData }) {
       <SectionTitle>😂 {S.contestJokes}</SectionTitle>
       {data.jokes.length === 0 && <p className="play-line">{S.contestEmpty}</p>}
       <RankedJokes jokes={data.jokes} color={GameColors.amber} />
-      {data.authors.length > 0 && (
+      {below && data.authors.length > 0 && (
         <>
           <SectionTitle>✍️ {S.contestAuthors}</SectionTitle>
           <Card className="contest-authors">
@@ -683,7 +685,7 @@ function ContestBody({ data }: { data: ContestData }) {
           </Card>
         </>
       )}
-      {data.winners.length > 0 && (
+      {below && data.winners.length > 0 && (
         <>
           <SectionTitle>🏆 {S.contestWinners}</SectionTitle>
           {data.winners.map((w, i) => {
