@@ -5,14 +5,19 @@
 //     timing of the frame that first shows it), the first time in a visit and again;
 //   - each tap inside a game (a vote, a verdict, next, …) to its next paint: the interaction's latency as the
 //     browser's event timing reports it (the longest entry of the interaction; under 16 ms none is reported);
-//   - beside them, in the same runs, the first paint of an empty React page built with the same tools.
-// Targets: opening a game at most 1.5 times the empty page's first paint; every in-game tap within 100 ms.
+//   - beside them, in the same runs, the floor: an empty React page built with the same tools, opened by a
+//     tap on a link and timed alike, from the touch to its first content painted (so that both pay for the
+//     browser turning a touch into a click); its reload and first visit, from the navigation's start, are
+//     printed too.
+// Targets: opening a game at most 1.5 times the floor; every in-game tap within 100 ms.
 // The games are the table GAMES below: a case says how to open the game, what its first content is and
 // which taps to time, so a game is added with one more entry.
 // BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or 18907), BENCH_APP_PORT (default E2E_APP_PORT or 15293;
 // the empty page on the next port), BENCH_RUNS (5), BENCH_GAMES=duel,tribunal to measure some only;
 // BENCH_TRACE=1 prints, for each opening and tap, where the main thread's time went
-// (BENCH_TRACE=some/dir also keeps each trace there, to open in the browser's performance panel).
+// (BENCH_TRACE=some/dir also keeps each trace there, to open in the browser's performance panel);
+// BENCH_DEBUG=1 prints, for each opening, when the click came, when the page entered the document (and
+// whether its first frame held the content), when the content did and was painted, and what was loaded.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -357,7 +362,7 @@ async function visitApp(browser, games) {
   await page.goto(`http://127.0.0.1:${appPort}/`, { waitUntil: 'commit' });
   await waitFor(cdp, present('[data-testid="play-tiles"]'), 'the play tiles');
   // What the app loads once it is idle after start-up is loaded by now, as on a phone picked up a moment ago.
-  await new Promise((r) => setTimeout(r, Number(process.env.BENCH_SETTLE_MS ?? 2500)));
+  await new Promise((r) => setTimeout(r, 2500));
   const out = {};
   for (const game of games) {
     const first = await timeOpening(cdp, game);
@@ -418,7 +423,11 @@ async function visitEmpty(browser) {
   await new Promise((r) => setTimeout(r, 300));
   await page.goto(`http://127.0.0.1:${emptyPort}/tap.html`, { waitUntil: 'load' });
   await tap(cdp, '[data-testid="go"]');
-  await waitFor(cdp, 'location.pathname === "/" && typeof window.__bqPainted === "number"', 'the empty page tapped');
+  await waitFor(
+    cdp,
+    'location.pathname === "/" && typeof window.__bqPainted === "number"',
+    'the empty page tapped',
+  );
   const tapped = await evaluate(
     cdp,
     'performance.timeOrigin + window.__bqPainted - Number(sessionStorage.getItem("bqTouchAt"))',
