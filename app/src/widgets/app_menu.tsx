@@ -16,7 +16,7 @@ import { BrandColors, display, textStyle } from '../theme';
 import { Card } from './card';
 import { Icon } from './icon';
 import { showModalSheet } from './sheet';
-import { preload, warm } from './lazy_screen';
+import { warm } from './lazy_screen';
 import { whenIdle } from './deferred';
 import { LoadingView } from './states';
 import { appMenuKey, PRODUCT_NAME } from './menu_button';
@@ -142,11 +142,11 @@ const MENU_GAMES: readonly MenuScreenName[] = ['QuizScreen', 'LeaderboardScreen'
 export function AppMenu({ onTab, screens }: AppMenuProps) {
   const close = () => appMenuKey.current?.closeDrawer();
 
-  // Once the menu has come in, the code of its games is fetched and run, so that a square opens its game
-  // at once instead of while the drawer closes.
+  // Once the menu has come in, what its games need is started (their code; the quiz's bank too, a small
+  // stored read), so that a square opens its game at once instead of while the drawer closes.
   useEffect(() => {
     whenIdle(() => {
-      for (const name of MENU_GAMES) preload(screens[name]);
+      for (const name of MENU_GAMES) warm(screens[name]);
     });
   }, [screens]);
 

@@ -31,11 +31,6 @@ export function warm(screen: ComponentType | null | undefined): void {
   (screen as Partial<LazyScreen<AnyComponent>> | null | undefined)?.warm?.();
 }
 
-/** Fetches the code of `screen` ahead of its first use (nothing for a plain component). */
-export function preload(screen: ComponentType | null | undefined): void {
-  (screen as Partial<LazyScreen<AnyComponent>> | null | undefined)?.preload?.();
-}
-
 /** What opening a page drawing `type` still waits for (see `LazyScreen.ready`); null for a plain component. */
 export function readyToOpen(type: unknown): Promise<void> | null {
   return typeof type === 'function' && 'ready' in type ? (type as LazyScreen<AnyComponent>).ready() : null;
