@@ -157,6 +157,40 @@ test.describe('opening a game', () => {
       expect(asked).toHaveLength(stored ? 0 : 1);
     });
   }
+  test('an answer landing after the tap but within the moment the page waits for it is in its first frame', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    const answer = gate();
+    await page.route('**/api/v1/duel?*', async (route) => {
+      if (!isGet(route)) return route.fallback();
+      await answer.held;
+      await route.fallback();
+    });
+    await page.evaluate(() => {
+      const w = window as { sawLoading?: boolean };
+      w.sawLoading = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.page-layer [data-state="loading"]')) w.sawLoading = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const asked = page.waitForRequest((r) => r.url().includes('/api/v1/duel?'));
+    await tile(page, 'duel').scrollIntoViewIfNeeded();
+    const box = (await tile(page, 'duel').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await asked;
+    // The page's time stands still: however long the answer takes, the page is still waiting for it.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.mouse.up();
+    await expect(page.locator('.page-shield')).toHaveCount(1);
+    await expect(page.locator('.page-layer')).toHaveCount(0);
+    answer.release();
+    await expect(topLayer(page).getByTestId('duel-card')).toHaveCount(2);
+    expect(await page.evaluate(() => (window as { sawLoading?: boolean }).sawLoading)).toBe(false);
+    await page.clock.resume();
+  });
 });
 
 test.describe('duel', () => {

@@ -5,14 +5,19 @@
 //     timing of the frame that first shows it), the first time in a visit and again;
 //   - each tap inside a game (a vote, a verdict, next, …) to its next paint: the interaction's latency as the
 //     browser's event timing reports it (the longest entry of the interaction; under 16 ms none is reported);
-//   - beside them, in the same runs, the first paint of an empty React page built with the same tools.
-// Targets: opening a game at most 1.5 times the empty page's first paint; every in-game tap within 100 ms.
+//   - beside them, in the same runs, the floor: an empty React page built with the same tools, opened by a
+//     tap on a link and timed alike, from the touch to its first content painted (so that both pay for the
+//     browser turning a touch into a click); its reload and first visit, from the navigation's start, are
+//     printed too.
+// Targets: opening a game at most 1.5 times the floor; every in-game tap within 100 ms.
 // The games are the table GAMES below: a case says how to open the game, what its first content is and
 // which taps to time, so a game is added with one more entry.
 // BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or 18907), BENCH_APP_PORT (default E2E_APP_PORT or 15293;
 // the empty page on the next port), BENCH_RUNS (5), BENCH_GAMES=duel,tribunal to measure some only;
 // BENCH_TRACE=1 prints, for each opening and tap, where the main thread's time went
-// (BENCH_TRACE=some/dir also keeps each trace there, to open in the browser's performance panel).
+// (BENCH_TRACE=some/dir also keeps each trace there, to open in the browser's performance panel);
+// BENCH_DEBUG=1 prints, for each opening, when the click came, when the page entered the document (and
+// whether its first frame held the content), when the content did and was painted, and what was loaded.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -171,6 +176,8 @@ function probe() {
         });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   addEventListener('pointerdown', (e) => (window.__bqTouchAt = e.timeStamp), { capture: true });
+  // For BENCH_DEBUG: when the click came, and when the watched element entered the document.
+  addEventListener('click', () => (window.__bqClickAt = performance.now()), { capture: true });
   // An element of the page on top (else anywhere: menus live in portals), shown on screen.
   // A CSS selector, optionally followed by `::text=` and a text the element must contain.
   window.__bqFind = (selector) => {
@@ -183,13 +190,25 @@ function probe() {
     const el = pick(top) ?? pick(document);
     return el && el.getClientRects().length > 0 ? el : null;
   };
+  // For BENCH_DEBUG: when the newest page entered the document, and whether it held the watched element.
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const node of r.addedNodes)
+        if (node.nodeType === 1 && node.classList.contains('page-layer')) {
+          window.__bqLayerAt = performance.now();
+          window.__bqLayerHad = !!(window.__bqWatching && node.querySelector(window.__bqWatching));
+        }
+  }).observe(document, { childList: true, subtree: true });
   let observer = null;
   window.__bqWatch = (selector) => {
+    window.__bqWatching = selector;
     window.__bqPainted = null;
+    window.__bqSeenAt = null;
     observer?.disconnect();
     const check = () => {
       const el = document.querySelector(selector);
       if (!el) return;
+      window.__bqSeenAt = performance.now();
       observer.disconnect();
       for (const node of [el, ...el.querySelectorAll('*')]) node.setAttribute('elementtiming', 'bq:watch');
     };
@@ -320,9 +339,12 @@ async function timeOpening(cdp, game) {
       `JSON.stringify(performance.getEntriesByType('resource').filter((e) => e.startTime > window.__bqTouchAt)
         .map((e) => [e.name.replace(/^.*\\//, '').slice(0, 30), Math.round(e.startTime - window.__bqTouchAt), Math.round(e.responseEnd - window.__bqTouchAt)]))`,
     );
-    log(
-      `${game.name}: painted +${(await evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt')).toFixed(0)} ms; loads ${steps}`,
+    const at = await evaluate(
+      cdp,
+      `JSON.stringify(Object.fromEntries(['__bqClickAt', '__bqLayerAt', '__bqSeenAt', '__bqPainted'].map((k) => [k.slice(4), Math.round(window[k] - window.__bqTouchAt)])))`,
     );
+    const had = await evaluate(cdp, 'window.__bqLayerHad');
+    log(`${game.name}: after the touch ${at}${had ? ' (in the first frame)' : ''}; loads ${steps}`);
   }
   return evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt');
 }
@@ -367,23 +389,51 @@ async function visitApp(browser, games) {
   return out;
 }
 
-/** One cold visit of the empty page, to its paragraph painted, from the navigation's start. */
+/** The page the empty page is opened from: one link, no script of its own. */
+const TAP_PAGE =
+  '<!doctype html><html lang="fr"><head><meta charset="UTF-8" />' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>tap</title></head>' +
+  '<body><a href="/" data-testid="go" style="display:block;padding:48px;font-size:20px">Borzak Quvel</a>' +
+  '</body></html>\n';
+
+/**
+ * One visit of the empty page: cold, to its paragraph painted from the navigation's start; then opened by a
+ * tap on a link, to its paragraph painted from the touch, as a game is timed (the time of the touch kept
+ * across the navigation, both on the clock every page of the browser shares).
+ */
 async function visitEmpty(browser) {
   const context = await phoneContext(browser);
   await context.addInitScript(probe);
-  await context.addInitScript(() =>
+  await context.addInitScript(() => {
+    addEventListener(
+      'pointerdown',
+      (e) => sessionStorage.setItem('bqTouchAt', String(performance.timeOrigin + e.timeStamp)),
+      { capture: true },
+    );
     document.addEventListener('DOMContentLoaded', () => window.__bqWatch('[data-testid="hello"]'), {
       once: true,
-    }),
-  );
+    });
+  });
   const { page, cdp } = await slowPage(context);
   await page.goto(`http://127.0.0.1:${emptyPort}/`, { waitUntil: 'commit' });
   const cold = await waitFor(cdp, 'window.__bqPainted', 'the empty page');
   await new Promise((r) => setTimeout(r, 300));
   await page.reload({ waitUntil: 'commit' });
   const warm = await waitFor(cdp, 'window.__bqPainted', 'the empty page again');
+  await new Promise((r) => setTimeout(r, 300));
+  await page.goto(`http://127.0.0.1:${emptyPort}/tap.html`, { waitUntil: 'load' });
+  await tap(cdp, '[data-testid="go"]');
+  await waitFor(
+    cdp,
+    'location.pathname === "/" && typeof window.__bqPainted === "number"',
+    'the empty page tapped',
+  );
+  const tapped = await evaluate(
+    cdp,
+    'performance.timeOrigin + window.__bqPainted - Number(sessionStorage.getItem("bqTouchAt"))',
+  );
   await context.close();
-  return { cold, warm };
+  return { cold, warm, tapped };
 }
 
 // ---- main ------------------------------------------------------------------------------------------------
@@ -393,6 +443,7 @@ async function main() {
   const games = only.length ? GAMES.filter((g) => only.includes(g.name)) : GAMES;
   buildApp({ outDir: appOut, servicePort, appKey });
   buildEmptyPage(emptyRoot, emptyOut);
+  writeFileSync(join(emptyOut, 'tap.html'), TAP_PAGE);
   await startService({ port: servicePort, appKey });
   const appServer = await serveStatic(appOut, appPort);
   const emptyServer = await serveStatic(emptyOut, emptyPort);
@@ -408,13 +459,15 @@ async function main() {
       visits.push(await visitApp(browser, games));
       empties.push(await visitEmpty(browser));
     }
-    const empty = median(empties.map((e) => e.warm));
+    const empty = median(empties.map((e) => e.tapped));
+    const emptyWarm = median(empties.map((e) => e.warm));
     const emptyCold = median(empties.map((e) => e.cold));
     const limit = empty * TARGET_OPEN_RATIO;
     const ok = (pass) => (pass ? 'OK' : 'OVER');
     const rows = [['Figure', 'Median', 'Target', '']];
-    rows.push(['Empty React page, first paint (warm)', `${empty.toFixed(0)} ms`, '', '']);
-    rows.push(['Empty React page, first paint (cold)', `${emptyCold.toFixed(0)} ms`, '', '']);
+    rows.push(['Empty React page: link tapped to first paint (the floor)', `${empty.toFixed(0)} ms`, '', '']);
+    rows.push(['Empty React page: reload to first paint (warm)', `${emptyWarm.toFixed(0)} ms`, '', '']);
+    rows.push(['Empty React page: first visit to first paint (cold)', `${emptyCold.toFixed(0)} ms`, '', '']);
     for (const game of games) {
       for (const [key, what] of [
         ['first', 'first time in the visit'],

@@ -14,6 +14,10 @@
  * frame pays for the new page alone and not for restyling everything under it; until then a transparent
  * shield takes the touches meant for what is under the sliding page.
  *
+ * A page whose opening still waits for something (its code, the download a finger landing on its tile
+ * started) is held back a moment (`HOLD_MS`) before it is drawn: an answer that lands meanwhile is in the
+ * page's first frame, instead of a loading view drawn first and the page drawn again right after.
+ *
  * `nav` works from anywhere, also outside any page (a notification opening a joke).
  */
 import {
@@ -32,7 +36,7 @@ import {
   type ReactNode,
 } from 'react';
 import { exitApp, onBackButton } from './platform/back_button';
-import { stillLoading } from './widgets/lazy_screen';
+import { readyToOpen, stillLoading } from './widgets/lazy_screen';
 import { LoadingView } from './widgets/states';
 import './widgets/frame.css';
 
@@ -43,6 +47,8 @@ interface PageEntry {
   readonly leaving: boolean;
   /** Set once the page has slid in: what lies under it is then covered. */
   readonly settled: boolean;
+  /** Set while the page is held back before its first frame (see `HOLD_MS`): nothing of it is drawn yet. */
+  readonly held: boolean;
 }
 
 type Listener = () => void;
@@ -51,6 +57,11 @@ const STATE_KEY = 'bqDepth';
 const LEAVE_MS = 220;
 /** The slide in lasts 280 ms; a page counts as settled at the latest this long after its push. */
 const SETTLE_MS = 320;
+/**
+ * How long a page waits, before its first frame, for what its opening needs: it is then drawn as it is
+ * (its loading view for what is still missing).
+ */
+const HOLD_MS = 120;
 
 function historyDepth(state: unknown): number {
   if (state && typeof state === 'object' && STATE_KEY in state) {
@@ -135,12 +146,44 @@ class PageStack {
     else setTimeout(remove, LEAVE_MS);
   }
 
-  /** A new page, settled at once when it does not slide in. */
+  /**
+   * A new page, held back while what it needs is still on its way (at most `HOLD_MS`), settled at once when
+   * it does not slide in.
+   */
   private enter(element: ReactNode): PageEntry {
     const still = reducedMotion();
-    const entry: PageEntry = { id: this.nextId++, element, leaving: false, settled: still };
-    if (!still) setTimeout(() => this.settle(entry.id), SETTLE_MS);
+    const waiting = readyToOpen(isValidElement(element) ? element.type : null);
+    const entry: PageEntry = {
+      id: this.nextId++,
+      element,
+      leaving: false,
+      settled: still,
+      held: waiting !== null,
+    };
+    const shown = () => {
+      if (!still) setTimeout(() => this.settle(entry.id), SETTLE_MS);
+    };
+    if (waiting) {
+      let timer = 0;
+      const reveal = () => {
+        clearTimeout(timer);
+        if (this.reveal(entry.id)) shown();
+      };
+      timer = window.setTimeout(reveal, HOLD_MS);
+      void waiting.then(reveal);
+    } else shown();
     return entry;
+  }
+
+  /** Draws a page held back before its first frame; false when it is not held (any more). */
+  private reveal(id: number): boolean {
+    const i = this.entries.findIndex((e) => e.id === id);
+    const entry = this.entries[i];
+    if (!entry?.held || entry.leaving) return false;
+    const next = [...this.entries];
+    next[i] = { ...entry, held: false };
+    this.set(next);
+    return true;
   }
 
   /** The page has slid in (its animation ended, or its time is up). */
@@ -258,7 +301,7 @@ export function useBackClose(open: boolean, close: () => void): void {
  * covered (-1 when nothing is).
  */
 function coverIndex(entries: readonly PageEntry[]): number {
-  return entries.findLastIndex((e) => e.settled && !e.leaving);
+  return entries.findLastIndex((e) => e.settled && !e.leaving && !e.held);
 }
 
 /** What lies under the pages: covered (not drawn, no input, its state kept) once a page has slid over it. */
@@ -360,30 +403,32 @@ export function PageStackView({ fallback }: { fallback: BoundaryProps['fallback'
       {entries.map((entry, i) => (
         <Fragment key={entry.id}>
           {/* Takes the touches meant for what lies under a page that is still sliding in. */}
-          {i === top && !entry.settled && <div className="page-shield" />}
-          <div
-            className="page-layer"
-            data-leaving={entry.leaving || undefined}
-            // Pages under the top one keep their state but are not drawn and take no input.
-            data-covered={i < cover || undefined}
-            inert={i < cover ? true : undefined}
-            aria-hidden={i < entries.length - 1 && !entries[i + 1]!.leaving ? true : undefined}
-            onAnimationEnd={
-              entry.settled || entry.leaving
-                ? undefined
-                : (e) => {
-                    if (e.target === e.currentTarget) stack.settle(entry.id);
-                  }
-            }
-          >
-            <PageIdContext.Provider value={entry.id}>
-              <ScreenBoundary fallback={fallback}>
-                <Suspense fallback={<LoadingView />}>
-                  <PageContent element={entry.element} />
-                </Suspense>
-              </ScreenBoundary>
-            </PageIdContext.Provider>
-          </div>
+          {i === top && (!entry.settled || entry.held) && <div className="page-shield" />}
+          {entry.held ? null : (
+            <div
+              className="page-layer"
+              data-leaving={entry.leaving || undefined}
+              // Pages under the top one keep their state but are not drawn and take no input.
+              data-covered={i < cover || undefined}
+              inert={i < cover ? true : undefined}
+              aria-hidden={i < entries.length - 1 && !entries[i + 1]!.leaving ? true : undefined}
+              onAnimationEnd={
+                entry.settled || entry.leaving
+                  ? undefined
+                  : (e) => {
+                      if (e.target === e.currentTarget) stack.settle(entry.id);
+                    }
+              }
+            >
+              <PageIdContext.Provider value={entry.id}>
+                <ScreenBoundary fallback={fallback}>
+                  <Suspense fallback={<LoadingView />}>
+                    <PageContent element={entry.element} />
+                  </Suspense>
+                </ScreenBoundary>
+              </PageIdContext.Provider>
+            </div>
+          )}
         </Fragment>
       ))}
     </>

@@ -158,13 +158,24 @@ export function _RankedJoke({ rank, joke, color }: { rank: number; joke: Joke; c
   );
 }
 
-/** Ranked rows drawn ahead of the rest: a joke card takes long to build on a slow phone. */
+/**
+ * Ranked rows drawn ahead of the rest: a joke card takes long to build on a slow phone. Three fill a phone's
+ * screen under a heading; under the contest's banner, two do.
+ */
 const FIRST_ROWS = 3;
 
-/** Ranked jokes in order, the first few in the page's first frame and the others right after it. */
-function RankedJokes({ jokes, color }: { jokes: readonly Joke[]; color: string }) {
+/** Ranked jokes in order, the first few (`first`) in the page's first frame and the others right after it. */
+function RankedJokes({
+  jokes,
+  color,
+  first = FIRST_ROWS,
+}: {
+  jokes: readonly Joke[];
+  color: string;
+  first?: number;
+}) {
   const all = useAfterFirstFrame();
-  return (all ? jokes : jokes.slice(0, FIRST_ROWS)).map((joke, i) => (
+  return (all ? jokes : jokes.slice(0, first)).map((joke, i) => (
     <_RankedJoke key={joke.id} rank={i + 1} joke={joke} color={color} />
   ));
 }
@@ -644,8 +655,10 @@ function SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
+/** The contest: its banner and first jokes in the page's first frame, its authors and past winners right after. */
 function ContestBody({ data }: { data: ContestData }) {
   const days = data.endsAt ? daysLeft(data.endsAt.toDate(), new Date()) : 0;
+  const below = useAfterFirstFrame();
   return (
     <>
       <div className="contest-banner" data-testid="contest-banner">
@@ -659,8 +672,8 @@ function ContestBody({ data }: { data: ContestData }) {
       </div>
       <SectionTitle>😂 {S.contestJokes}</SectionTitle>
       {data.jokes.length === 0 && <p className="play-line">{S.contestEmpty}</p>}
-      <RankedJokes jokes={data.jokes} color={GameColors.amber} />
-      {data.authors.length > 0 && (
+      <RankedJokes jokes={data.jokes} color={GameColors.amber} first={2} />
+      {below && data.authors.length > 0 && (
         <>
           <SectionTitle>✍️ {S.contestAuthors}</SectionTitle>
           <Card className="contest-authors">
@@ -683,7 +696,7 @@ function ContestBody({ data }: { data: ContestData }) {
           </Card>
         </>
       )}
-      {data.winners.length > 0 && (
+      {below && data.winners.length > 0 && (
         <>
           <SectionTitle>🏆 {S.contestWinners}</SectionTitle>
           {data.winners.map((w, i) => {

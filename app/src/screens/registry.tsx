@@ -21,7 +21,8 @@ export function takeAhead<T>(name: MenuScreenName): Started<T> | null {
 
 /**
  * The screen, whose `warm` also starts its first download, so that it is often there by the time the
- * tap opens the screen, and drawn in its first frame.
+ * tap opens the screen, and drawn in its first frame; its `ready` waits for that download too, which the
+ * page stack holds the page back for a moment.
  */
 function withAhead<T extends ComponentType>(
   name: MenuScreenName,
@@ -29,11 +30,28 @@ function withAhead<T extends ComponentType>(
   first: () => Promise<unknown>,
 ): LazyScreen<T> {
   const code = screen.warm;
+  const fresh = () => {
+    const held = ahead.get(name);
+    return held && performance.now() - held.at < AHEAD_MS ? held : null;
+  };
   screen.warm = () => {
     code();
-    const held = ahead.get(name);
-    if (held && performance.now() - held.at < AHEAD_MS) return;
-    ahead.set(name, { at: performance.now(), started: startAhead(first) });
+    if (!fresh()) ahead.set(name, { at: performance.now(), started: startAhead(first) });
+  };
+  const codeReady = screen.ready;
+  screen.ready = () => {
+    const started = fresh()?.started;
+    const download =
+      started && started.outcome().state === 'pending'
+        ? started.promise.then(
+            () => undefined,
+            () => undefined,
+          )
+        : null;
+    const loading = codeReady();
+    return download && loading
+      ? Promise.all([download, loading]).then(() => undefined)
+      : (download ?? loading);
   };
   return screen;
 }

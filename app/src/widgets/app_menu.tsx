@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg?raw';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
@@ -17,6 +17,7 @@ import { Card } from './card';
 import { Icon } from './icon';
 import { showModalSheet } from './sheet';
 import { warm } from './lazy_screen';
+import { whenIdle } from './deferred';
 import { LoadingView } from './states';
 import { appMenuKey, PRODUCT_NAME } from './menu_button';
 import './app_menu.css';
@@ -134,9 +135,20 @@ function withoutTrophy(text: string): string {
   return text.replace(/^🏆\s*/u, '');
 }
 
+/** The games of the menu's own squares (those of the home's tiles are fetched ahead by the home). */
+const MENU_GAMES: readonly MenuScreenName[] = ['QuizScreen', 'LeaderboardScreen', 'RiddlesScreen'];
+
 /** The side menu: every section of the app, the joke search and the app's own rows. */
 export function AppMenu({ onTab, screens }: AppMenuProps) {
   const close = () => appMenuKey.current?.closeDrawer();
+
+  // Once the menu has come in, what its games need is started (their code; the quiz's bank too, a small
+  // stored read), so that a square opens its game at once instead of while the drawer closes.
+  useEffect(() => {
+    whenIdle(() => {
+      for (const name of MENU_GAMES) warm(screens[name]);
+    });
+  }, [screens]);
 
   const push = (name: MenuScreenName): Action => {
     const Screen = screens[name];

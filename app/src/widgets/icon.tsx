@@ -17,14 +17,22 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-const parsed = new Map<string, { viewBox: string; body: string }>();
+/** An icon's box and content: its one path when it is a single path (most are), else its markup. */
+interface Parsed {
+  viewBox: string;
+  path: string | null;
+  body: string;
+}
 
-function parse(svg: string): { viewBox: string; body: string } {
+const parsed = new Map<string, Parsed>();
+
+function parse(svg: string): Parsed {
   let hit = parsed.get(svg);
   if (!hit) {
     const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
     const body = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-    hit = { viewBox, body };
+    const path = /^<path d="([^"]*)"\s*\/>$/.exec(body.trim())?.[1] ?? null;
+    hit = { viewBox, path, body };
     parsed.set(svg, hit);
   }
   return hit;
@@ -39,7 +47,7 @@ export const Icon = memo(function Icon({
   className,
   style,
 }: IconProps) {
-  const { viewBox, body } = parse(svg);
+  const { viewBox, path, body } = parse(svg);
   return (
     <svg
       className={`icon${mirror ? ' icon-mirror' : ''}${className ? ` ${className}` : ''}`}
@@ -52,7 +60,10 @@ export const Icon = memo(function Icon({
       aria-label={label}
       aria-hidden={label ? undefined : true}
       focusable="false"
-      dangerouslySetInnerHTML={{ __html: body }}
-    />
+      // A single path is built as an element: markup would go through the HTML parser for every icon drawn.
+      {...(path === null ? { dangerouslySetInnerHTML: { __html: body } } : {})}
+    >
+      {path === null ? undefined : <path d={path} />}
+    </svg>
   );
 });

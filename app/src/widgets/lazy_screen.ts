@@ -19,11 +19,21 @@ export type LazyScreen<T extends AnyComponent> = ComponentType<ComponentProps<T>
    * attached (its first download, see `warm`).
    */
   warm(): void;
+  /**
+   * What opening it still waits for (its code, and what `warm` started), settled once all of it is there
+   * (failed or not); null when nothing is missing.
+   */
+  ready(): Promise<void> | null;
 };
 
 /** Starts what opening `screen` needs ahead of the tap that opens it (nothing for a plain component). */
 export function warm(screen: ComponentType | null | undefined): void {
   (screen as Partial<LazyScreen<AnyComponent>> | null | undefined)?.warm?.();
+}
+
+/** What opening a page drawing `type` still waits for (see `LazyScreen.ready`); null for a plain component. */
+export function readyToOpen(type: unknown): Promise<void> | null {
+  return typeof type === 'function' && 'ready' in type ? (type as LazyScreen<AnyComponent>).ready() : null;
 }
 
 /** Whether `type` is a lazy screen whose code has not arrived yet. */
@@ -80,6 +90,7 @@ export function lazyScreen<T extends AnyComponent>(importer: () => Promise<{ def
       () => undefined,
       () => undefined,
     );
+  Screen.ready = () => (code.loaded ? null : Screen.whenLoaded());
   Object.defineProperty(Screen, 'loaded', { get: () => code.loaded !== null });
   return Screen as LazyScreen<T>;
 }
