@@ -36,6 +36,7 @@ import {
   type ReactNode,
 } from 'react';
 import { exitApp, onBackButton } from './platform/back_button';
+import { holdIdleWork } from './widgets/deferred';
 import { readyToOpen, stillLoading } from './widgets/lazy_screen';
 import { LoadingView } from './widgets/states';
 import './widgets/frame.css';
@@ -62,6 +63,9 @@ const SETTLE_MS = 320;
  * (its loading view for what is still missing).
  */
 const HOLD_MS = 120;
+
+/** How long after a page has slid in idle work still stands back (what it draws right after its first frame). */
+const IDLE_HOLD_AFTER_MS = 500;
 
 function historyDepth(state: unknown): number {
   if (state && typeof state === 'object' && STATE_KEY in state) {
@@ -151,6 +155,8 @@ class PageStack {
    * it does not slide in.
    */
   private enter(element: ReactNode): PageEntry {
+    // The tabs and sections built when idle wait until the page has opened and drawn what follows its first frame.
+    holdIdleWork(HOLD_MS + SETTLE_MS + IDLE_HOLD_AFTER_MS);
     const still = reducedMotion();
     const waiting = readyToOpen(isValidElement(element) ? element.type : null);
     const entry: PageEntry = {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import shareIcon from '@material-symbols/svg-400/rounded/share.svg?raw';
 import { ApiClient } from '../api/api_client';
 import type { QuizData, QuizQuestion } from '../models_play';
@@ -110,7 +110,7 @@ function Play({
         aria-valuemax={n}
         aria-valuenow={Math.round(progress(game) * n)}
       >
-        <div className="quiz-progress-fill" style={{ inlineSize: `${progress(game) * 100}%` }} />
+        <div className="quiz-progress-fill" style={{ '--done': progress(game) } as CSSProperties} />
       </div>
       <h2 className="quiz-question" style={display(21)} data-testid="quiz-question">
         {question.question}

@@ -71,12 +71,31 @@ export function useDeferred<M>(
   return part.loaded;
 }
 
-/** Runs `work` once the app has been idle a moment after its first frames (or after `maxWaitMs`). */
+/** Until when idle work stands back (`holdIdleWork`), on the `performance.now()` clock. */
+let heldUntil = 0;
+
+/**
+ * Asks idle work to stand back for `ms`: something the user asked for (a page opening) is being drawn, and an
+ * idle moment while it waits for its answer is not the user's moment to spare.
+ */
+export function holdIdleWork(ms: number): void {
+  heldUntil = Math.max(heldUntil, performance.now() + ms);
+}
+
+/**
+ * Runs `work` once the app has been idle a moment after its first frames (or after `maxWaitMs`), and not
+ * while idle work is held back (then once the hold is over, by the same rule).
+ */
 export function whenIdle(work: () => void, maxWaitMs = 1500): void {
   const idle = (window as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number })
     .requestIdleCallback;
-  if (idle) idle(work, { timeout: maxWaitMs });
-  else setTimeout(work, Math.min(300, maxWaitMs));
+  const run = () => {
+    const wait = heldUntil - performance.now();
+    if (wait > 0) setTimeout(() => whenIdle(work, maxWaitMs), wait);
+    else work();
+  };
+  if (idle) idle(run, { timeout: maxWaitMs });
+  else setTimeout(run, Math.min(300, maxWaitMs));
 }
 
 /**
