@@ -55,7 +55,8 @@ test.describe('quiz', () => {
     expect(looks.filter((l) => l === '2')).toHaveLength(firstRight ? 0 : 1);
     expect(looks[1]).not.toBe('2');
     await expect(layer.locator('.quiz-answer:enabled')).toHaveCount(0);
-    expect(await vibrations(page)).toEqual([[firstRight ? 20 : 61]]);
+    // The vibration follows the answer's frame.
+    await expect.poll(() => vibrations(page)).toEqual([[firstRight ? 20 : 61]]);
     await expect(layer.getByTestId('quiz-score')).toHaveText(`⭐ ${firstRight ? 1 : 0}`);
     await expect(layer.getByTestId('quiz-feedback')).toContainText(
       firstRight ? 'صحيح! 🎉' : 'لا… الجواب الصحيح : ',
@@ -72,7 +73,10 @@ test.describe('quiz', () => {
     // The rest: always the right answer.
     let score = firstRight ? 1 : 0;
     for (let i = 2; i <= 7; i++) {
+      const answered = await layer.locator('.quiz-answer').first().elementHandle();
       await layer.getByRole('button', { name: 'السؤال الجاي' }).click();
+      // The next question draws buttons of its own: none of them fades back from the last one's look.
+      await expect.poll(() => answered!.evaluate((e) => e.isConnected)).toBe(false);
       await expect(layer.getByTestId('quiz-count')).toHaveText(`السؤال ${i} من 7`);
       await expect(layer.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(i - 1));
       await layer.locator('.quiz-answer').first().click();
@@ -85,7 +89,7 @@ test.describe('quiz', () => {
     await expect(layer.getByTestId('quiz-final')).toHaveText(`جبتي ${score} من 7`);
     // The fixture's levels are 9, 6 and 0.
     await expect(layer.getByTestId('quiz-level')).toHaveText(score >= 6 ? 'ولد الحومة' : 'بيلمو تلف');
-    expect(await vibrations(page)).toHaveLength(7);
+    await expect.poll(async () => (await vibrations(page)).length).toBe(7);
 
     await layer.getByRole('button', { name: '💬 تحدى صحابك' }).click();
     await expect.poll(async () => (await recordedShares(page)).length).toBe(1);

@@ -9,13 +9,16 @@
 //     tap on a link and timed alike, from the touch to its first content painted (so that both pay for the
 //     browser turning a touch into a click); its reload and first visit, from the navigation's start, are
 //     printed too.
-// Targets: opening a game at most 1.5 times the floor; every in-game tap within 100 ms.
+// Targets: opening a game at most 1.5 times the floor; every in-game tap within 100 ms. Each opening is also
+// given against the empty page's reload, for comparison with the earlier floor.
 // The games are the table GAMES below: a case says how to open the game, what its first content is and
 // which taps to time, so a game is added with one more entry.
 // BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or 18907), BENCH_APP_PORT (default E2E_APP_PORT or 15293;
 // the empty page on the next port), BENCH_RUNS (5), BENCH_GAMES=duel,tribunal to measure some only;
 // BENCH_TRACE=1 prints, for each opening and tap, where the main thread's time went
-// (BENCH_TRACE=some/dir also keeps each trace there, to open in the browser's performance panel);
+// (BENCH_TRACE=some/dir also keeps each trace there, to open in the browser's performance panel;
+// BENCH_TRACE_EXTRA sets the trace's extra categories, e.g.
+// blink,disabled-by-default-devtools.timeline.invalidationTracking to see what each style pass restyled);
 // BENCH_DEBUG=1 prints, for each opening, when the click came, when the page entered the document (and
 // whether its first frame held the content), when the content did and was painted, and what was loaded.
 import { randomBytes } from 'node:crypto';
@@ -320,7 +323,9 @@ async function timeOpening(cdp, game) {
     await new Promise((r) => setTimeout(r, 1200));
   }
   await evaluate(cdp, `window.__bqWatch(${JSON.stringify(game.content)}); window.__bqTouchAt = null;`);
-  const endTrace = process.env.BENCH_TRACE ? await startTrace(cdp, 'blink') : null;
+  const endTrace = process.env.BENCH_TRACE
+    ? await startTrace(cdp, process.env.BENCH_TRACE_EXTRA ?? 'blink')
+    : null;
   await tap(cdp, game.open.selector);
   await waitFor(
     cdp,
@@ -372,7 +377,9 @@ async function visitApp(browser, games) {
     const taps = {};
     for (const t of game.taps) {
       await waitFor(cdp, present(t.ready), `${game.name}: ${t.name} ready`);
-      const endTrace = process.env.BENCH_TRACE ? await startTrace(cdp, 'blink') : null;
+      const endTrace = process.env.BENCH_TRACE
+        ? await startTrace(cdp, process.env.BENCH_TRACE_EXTRA ?? 'blink')
+        : null;
       const since = await tap(cdp, t.tap);
       await waitFor(cdp, present(t.done), `${game.name}: after ${t.name}`);
       taps[t.name] = await interactionLatency(cdp, since);
@@ -464,10 +471,22 @@ async function main() {
     const emptyCold = median(empties.map((e) => e.cold));
     const limit = empty * TARGET_OPEN_RATIO;
     const ok = (pass) => (pass ? 'OK' : 'OVER');
-    const rows = [['Figure', 'Median', 'Target', '']];
-    rows.push(['Empty React page: link tapped to first paint (the floor)', `${empty.toFixed(0)} ms`, '', '']);
-    rows.push(['Empty React page: reload to first paint (warm)', `${emptyWarm.toFixed(0)} ms`, '', '']);
-    rows.push(['Empty React page: first visit to first paint (cold)', `${emptyCold.toFixed(0)} ms`, '', '']);
+    const rows = [['Figure', 'Median', 'Target', '', 'Against the reload']];
+    rows.push([
+      'Empty React page: link tapped to first paint (the floor)',
+      `${empty.toFixed(0)} ms`,
+      '',
+      '',
+      '',
+    ]);
+    rows.push(['Empty React page: reload to first paint (warm)', `${emptyWarm.toFixed(0)} ms`, '', '', '']);
+    rows.push([
+      'Empty React page: first visit to first paint (cold)',
+      `${emptyCold.toFixed(0)} ms`,
+      '',
+      '',
+      '',
+    ]);
     for (const game of games) {
       for (const [key, what] of [
         ['first', 'first time in the visit'],
@@ -479,6 +498,7 @@ async function main() {
           `${v.toFixed(0)} ms (${(v / empty).toFixed(2)} x)`,
           `<= ${TARGET_OPEN_RATIO} x (${limit.toFixed(0)} ms)`,
           ok(v <= limit),
+          `${(v / emptyWarm).toFixed(2)} x`,
         ]);
       }
       for (const t of game.taps) {
@@ -489,6 +509,7 @@ async function main() {
           v <= 16 ? '<= 16 ms' : `${v.toFixed(0)} ms`,
           `<= ${TARGET_TAP_MS} ms`,
           ok(v <= TARGET_TAP_MS),
+          '',
         ]);
       }
     }

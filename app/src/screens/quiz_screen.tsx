@@ -30,6 +30,14 @@ import './quiz_screen.css';
 
 const optionsOf = (q: QuizQuestion) => q.options;
 
+/**
+ * Runs `work` once the next frame is on screen: what the tap shows (the answer's colours, the feedback) is
+ * drawn first, and the vibration (whose first use also loads the device adapter) follows a frame later.
+ */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** The card every face of the game sits in: surface colour, a 2 px gold border, radius 22. */
 function Box({ children, className }: { children: ReactNode; className?: string }) {
   return <div className={`quiz-box${className ? ` ${className}` : ''}`}>{children}</div>;
@@ -116,8 +124,14 @@ function Play({
         {question.question}
       </h2>
       <div className="quiz-answers" data-testid="quiz-answers">
+        {/* Each question has buttons of its own: the next one's do not fade back from the last one's looks. */}
         {game.options.map((option, i) => (
-          <AnswerButton key={i} text={option.text} look={answerLook(game, i)} onTap={() => onAnswer(i)} />
+          <AnswerButton
+            key={`${game.index}:${i}`}
+            text={option.text}
+            look={answerLook(game, i)}
+            onTap={() => onAnswer(i)}
+          />
         ))}
       </div>
       {right !== null && (
@@ -209,8 +223,9 @@ function QuizGameView({ data }: { data: QuizData }) {
     if (!g) return;
     const answered = answer(g, i);
     if (answered === g) return;
-    tap(pickedRight(answered) ? 'light' : 'heavy');
+    const strength = pickedRight(answered) ? 'light' : 'heavy';
     update(answered);
+    afterNextPaint(() => tap(strength));
   };
   const onNext = () => {
     const g = current.current;
