@@ -208,6 +208,9 @@ function useAppSponsor(home: HomeData): Sponsor | null {
   return sponsor;
 }
 
+/** How near (px) the games must come to the visible part of the list to be built before the start is over. */
+const GAMES_NEAR_PX = 300;
+
 function HomeList({ home }: { home: HomeData }) {
   const sponsor = useAppSponsor(home);
   // The first frame draws what the first screen shows: the hero, the joke of the day and the first card of
@@ -215,8 +218,9 @@ function HomeList({ home }: { home: HomeData }) {
   // after it, so nothing already drawn moves: the next sections right after the first frame, and what lies
   // further down once the user scrolls towards it (or the start is well over).
   const next = useAfterFirstFrame();
-  // The games a frame later: each frame's work stays short.
-  const games = useAfterFirstFrame(next);
+  // The games once the user scrolls towards them (they start below the first screen), or the start is over.
+  const nearMark = useRef<HTMLDivElement>(null);
+  const games = useNearOrIdle(nearMark, { enabled: next, marginPx: GAMES_NEAR_PX });
   const farMark = useRef<HTMLDivElement>(null);
   const below = useNearOrIdle(farMark, { enabled: games });
   const submit = openScreen('SubmitJokeScreen');
@@ -237,6 +241,7 @@ function HomeList({ home }: { home: HomeData }) {
       {daily[0]}
       {next && daily.slice(1)}
       {next && sponsor && <SponsorSlot sponsor={sponsor} />}
+      {next && !games && <div ref={nearMark} className="home-mark" />}
       {games && <PlaySection endRef={farMark} />}
       {games && below && (
         <div className="home-below">
