@@ -236,9 +236,10 @@ test.describe('home tab', () => {
     const asked = homeRequests(page);
     await openApp(page);
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
-    await expect.poll(() => codeAsked).toBeGreaterThan(0);
     const before = asked.length;
+    // The first touch asks for the gesture's code.
     await pullDown(page, 300);
+    await expect.poll(() => codeAsked).toBeGreaterThan(0);
     await expect.poll(() => asked.length).toBe(before + 1);
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -29,7 +30,7 @@ import { PlayTiles } from '../widgets/play_tiles';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useAfterFirstFrame, useNearOrIdle, whenIdle } from '../widgets/deferred';
+import { useAfterFirstFrame, useNearOrIdle, whenIdle, whenStartIsOver } from '../widgets/deferred';
 import { listenForEarlyPull } from '../widgets/pull_refresh';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
@@ -378,9 +379,10 @@ export function HomeScreen() {
   const refresh = useCallback(() => setRefreshes((n) => n + 1), []);
   const scroll = useRef<HTMLDivElement>(null);
   const submit = openScreen('SubmitJokeScreen');
-  // The pull gesture's code is fetched once the first frame is up (or at the first touch); a pull made
-  // before it runs is heard all the same.
-  const settled = useAfterFirstFrame();
+  // The pull gesture is built at the first touch, or once the start is over; a pull made before its code
+  // runs is heard all the same.
+  const [gestureWanted, wantGesture] = useState(false);
+  useEffect(() => whenStartIsOver(() => startTransition(() => wantGesture(true))), []);
   const shown = home.state === 'done';
   const gestureLive = useRef(false);
   const onGestureLive = useCallback(() => {
@@ -394,7 +396,10 @@ export function HomeScreen() {
     if (!shown || !el) return;
     return listenForEarlyPull(el, {
       live: () => gestureLive.current,
-      onTouch: PullToRefresh.preload,
+      onTouch: () => {
+        PullToRefresh.preload();
+        wantGesture(true);
+      },
       onPull: refresh,
     });
   }, [shown, refresh]);
@@ -428,7 +433,7 @@ export function HomeScreen() {
         <ErrorView onRetry={refresh} />
       ) : (
         <>
-          {settled && (
+          {gestureWanted && (
             <Suspense fallback={null}>
               <PullToRefresh scrollRef={scroll} onRefresh={refresh} onLive={onGestureLive} />
             </Suspense>
