@@ -117,10 +117,10 @@ async function start(): Promise<void> {
   flushSync(() => theRoot().render(<BorzakApp />));
   if (servicesStarted) return;
   servicesStarted = true;
-  // Nothing below is needed while the app starts (the first tab drawn, the user's first look and scroll):
-  // it all waits until the start is over, each part in an idle moment of its own, so none holds the page long.
-  // (A failure of any ends in the guard above and leaves the app as it is.)
-  // The links the app was opened with are heard at once (idle right after the first frames).
+  // After the root has been handed over (a failure of any part below ends in the guard above and leaves the
+  // app as it is). The link the app was opened with is heard once its first frames are drawn; the rest is not
+  // needed while the app starts (the first tab drawn, the user's first look and scroll) and waits until the
+  // start is over, each part in an idle moment of its own, so none holds the page long.
   whenIdle(() => {
     void PushService.init();
     void DailyReminder.init();
