@@ -52,6 +52,7 @@ test.describe('home tab', () => {
     const list = homeList(page);
     await expect(list.getByTestId('joke-card').first()).toBeVisible();
     // What lies further down is drawn as the user scrolls towards it.
+    await list.evaluate((el) => el.closest('[data-scroll-body]')!.scrollTo(0, 600));
     await expect(page.getByTestId('home-play')).toBeAttached();
     await list.evaluate((el) => el.closest('[data-scroll-body]')!.scrollTo(0, 100_000));
     await expect(page.getByTestId('home-latest')).toBeAttached();
@@ -59,7 +60,7 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-sponsor')).toBeAttached();
     // (The sections drawn after the first frame sit in a wrapper that takes no part in the layout.)
     const order = await list.evaluate((el) =>
-      [...el.querySelectorAll(':scope > :not(.home-below), :scope > .home-below > *')].map((c) => {
+      [...el.querySelectorAll(':scope > :not(.home-below, .home-mark), :scope > .home-below > *')].map((c) => {
         if (c.matches('[data-testid]')) return c.getAttribute('data-testid');
         if (c.matches('.home-section-title')) return `title:${c.querySelector('h2')?.textContent}`;
         if (c.matches('.jc')) return `card:${c.classList.contains('jc-highlight') ? 'gold' : 'plain'}`;
@@ -129,9 +130,10 @@ test.describe('home tab', () => {
       expect(frame.ids.slice(0, 3)).toEqual(frames[0]!.ids);
       expect(frame.tops.slice(0, 3)).toEqual(frames[0]!.tops);
     }
-    // Not scrolled: the far part waits for the start to be over.
-    await expect(page.getByTestId('home-play')).toBeAttached();
+    // Not scrolled: the games and the far part wait for the start to be over.
+    await expect(page.getByTestId('home-play')).toHaveCount(0);
     await expect(page.getByTestId('home-latest')).toHaveCount(0);
+    await expect(page.getByTestId('home-play')).toBeAttached({ timeout: 12_000 });
     await expect(page.getByTestId('home-latest')).toBeAttached({ timeout: 12_000 });
   });
 
@@ -234,9 +236,10 @@ test.describe('home tab', () => {
     const asked = homeRequests(page);
     await openApp(page);
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
-    await expect.poll(() => codeAsked).toBeGreaterThan(0);
     const before = asked.length;
+    // The first touch asks for the gesture's code.
     await pullDown(page, 300);
+    await expect.poll(() => codeAsked).toBeGreaterThan(0);
     await expect.poll(() => asked.length).toBe(before + 1);
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();

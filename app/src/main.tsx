@@ -20,7 +20,7 @@ import { S, type Lang } from './strings';
 import { BrandColors, themeStyleSheet } from './theme';
 import { PRODUCT_NAME } from './widgets/menu_button';
 import { FilledButton } from './widgets/buttons';
-import { whenIdle } from './widgets/deferred';
+import { whenIdle, whenStartIsOver } from './widgets/deferred';
 import { DialogHost } from './widgets/dialog';
 import { closeAllSheets, SheetHost } from './widgets/sheet';
 import { messenger, SnackBarHost } from './widgets/snack_bar';
@@ -117,8 +117,10 @@ async function start(): Promise<void> {
   flushSync(() => theRoot().render(<BorzakApp />));
   if (servicesStarted) return;
   servicesStarted = true;
-  // After the root has been handed over, once its first frames are drawn (a failure of either ends in the
-  // guard above and leaves the app as it is).
+  // After the root has been handed over (a failure of any part below ends in the guard above and leaves the
+  // app as it is). The link the app was opened with is heard once its first frames are drawn; the rest is not
+  // needed while the app starts (the first tab drawn, the user's first look and scroll) and waits until the
+  // start is over, each part in an idle moment of its own, so none holds the page long.
   whenIdle(() => {
     void PushService.init();
     void DailyReminder.init();
@@ -126,13 +128,12 @@ async function start(): Promise<void> {
   });
   // What the first frames did not need is fetched and compiled while the app is idle, but not run: the first
   // snack bar, sheet or dialog then only runs its code (and still shows when the network is gone by then).
-  // Each in an idle moment of its own, so none holds the page for long.
-  whenIdle(() => preloadLaterCode());
-  whenIdle(() => {
+  whenStartIsOver(() => preloadLaterCode());
+  whenStartIsOver(() => {
     forgetOldFirstFrame();
     linkManifest();
   });
-  whenIdle(() => {
+  whenStartIsOver(() => {
     // The web build works offline and updates itself; a new build asks before it takes over now.
     installWebApp((apply) =>
       messenger.show(S.updateReady, {

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -29,7 +30,7 @@ import { PlayTiles } from '../widgets/play_tiles';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useAfterFirstFrame, useNearOrIdle, whenIdle } from '../widgets/deferred';
+import { useAfterFirstFrame, useNearOrIdle, whenIdle, whenStartIsOver } from '../widgets/deferred';
 import { listenForEarlyPull } from '../widgets/pull_refresh';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
@@ -208,6 +209,9 @@ function useAppSponsor(home: HomeData): Sponsor | null {
   return sponsor;
 }
 
+/** How near (px) the games must come to the visible part of the list to be built before the start is over. */
+const GAMES_NEAR_PX = 300;
+
 function HomeList({ home }: { home: HomeData }) {
   const sponsor = useAppSponsor(home);
   // The first frame draws what the first screen shows: the hero, the joke of the day and the first card of
@@ -215,8 +219,9 @@ function HomeList({ home }: { home: HomeData }) {
   // after it, so nothing already drawn moves: the next sections right after the first frame, and what lies
   // further down once the user scrolls towards it (or the start is well over).
   const next = useAfterFirstFrame();
-  // The games a frame later: each frame's work stays short.
-  const games = useAfterFirstFrame(next);
+  // The games once the user scrolls towards them (they start below the first screen), or the start is over.
+  const nearMark = useRef<HTMLDivElement>(null);
+  const games = useNearOrIdle(nearMark, { enabled: next, marginPx: GAMES_NEAR_PX });
   const farMark = useRef<HTMLDivElement>(null);
   const below = useNearOrIdle(farMark, { enabled: games });
   const submit = openScreen('SubmitJokeScreen');
@@ -237,6 +242,7 @@ function HomeList({ home }: { home: HomeData }) {
       {daily[0]}
       {next && daily.slice(1)}
       {next && sponsor && <SponsorSlot sponsor={sponsor} />}
+      {next && !games && <div ref={nearMark} className="home-mark" />}
       {games && <PlaySection endRef={farMark} />}
       {games && below && (
         <div className="home-below">
@@ -373,9 +379,10 @@ export function HomeScreen() {
   const refresh = useCallback(() => setRefreshes((n) => n + 1), []);
   const scroll = useRef<HTMLDivElement>(null);
   const submit = openScreen('SubmitJokeScreen');
-  // The pull gesture's code is fetched once the first frame is up (or at the first touch); a pull made
-  // before it runs is heard all the same.
-  const settled = useAfterFirstFrame();
+  // The pull gesture is built at the first touch, or once the start is over; a pull made before its code
+  // runs is heard all the same.
+  const [gestureWanted, wantGesture] = useState(false);
+  useEffect(() => whenStartIsOver(() => startTransition(() => wantGesture(true))), []);
   const shown = home.state === 'done';
   const gestureLive = useRef(false);
   const onGestureLive = useCallback(() => {
@@ -389,7 +396,10 @@ export function HomeScreen() {
     if (!shown || !el) return;
     return listenForEarlyPull(el, {
       live: () => gestureLive.current,
-      onTouch: PullToRefresh.preload,
+      onTouch: () => {
+        PullToRefresh.preload();
+        wantGesture(true);
+      },
       onPull: refresh,
     });
   }, [shown, refresh]);
@@ -423,7 +433,7 @@ export function HomeScreen() {
         <ErrorView onRetry={refresh} />
       ) : (
         <>
-          {settled && (
+          {gestureWanted && (
             <Suspense fallback={null}>
               <PullToRefresh scrollRef={scroll} onRefresh={refresh} onLive={onGestureLive} />
             </Suspense>

@@ -104,7 +104,10 @@ export function whenIdle(work: () => void, maxWaitMs = 1500): void {
  */
 const START_OVER_MS = 5000;
 
-/** Runs `work` once the start is over and the browser is idle (or after `maxWaitMs` more). Returns the cancel. */
+/**
+ * Runs `work` once the start is over (`START_OVER_MS` after the page began to load, whenever it is asked) and
+ * the browser is idle (or after `maxWaitMs` more). Returns the cancel.
+ */
 export function whenStartIsOver(work: () => void, maxWaitMs?: number): () => void {
   let cancelled = false;
   const timer = setTimeout(
@@ -112,7 +115,7 @@ export function whenStartIsOver(work: () => void, maxWaitMs?: number): () => voi
       whenIdle(() => {
         if (!cancelled) work();
       }, maxWaitMs),
-    START_OVER_MS,
+    Math.max(0, START_OVER_MS - performance.now()),
   );
   return () => {
     cancelled = true;
