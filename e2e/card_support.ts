@@ -86,3 +86,22 @@ export interface RecordedShare {
 export function recordedShares(page: Page): Promise<RecordedShare[]> {
   return page.evaluate(() => (window as unknown as { __shares: RecordedShare[] }).__shares);
 }
+
+/** Something held back (a route's answer, a chunk) until `release` is called. */
+export function gate(): { held: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return { held, release: () => release() };
+}
+
+/** Holds back the app's code chunks whose path matches `chunk` until `release`; `asked()` counts requests for them. */
+export async function holdChunk(page: Page, chunk: RegExp): Promise<{ asked: () => number; release: () => void }> {
+  const { held, release } = gate();
+  let asked = 0;
+  await page.route(chunk, async (route) => {
+    asked += 1;
+    await held;
+    await route.fallback();
+  });
+  return { asked: () => asked, release };
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ageCache, expect, openApp, test, type LoggedRequest } from './support/fixtures';
+import { holdChunk } from './card_support';
 
 const homeGets = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && /\/api\/v1\/home(\?|$)/.test(r.url)).length;
@@ -396,23 +397,16 @@ test.describe('app menu', () => {
       page,
     }) => {
       // The menu's chunk is held back until the pull is over.
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let asked = 0;
-      await page.route(/\/assets\/shell_drawer-[^/]*\.js$/, async (route) => {
-        asked += 1;
-        await held;
-        await route.fallback();
-      });
+      const chunk = await holdChunk(page, /\/assets\/shell_drawer-[^/]*\.js$/);
       await openApp(page, { lang });
       await expect(page.locator('[data-testid="joke-card"]').first()).toBeVisible();
       await expect(page.locator('.drawer-edge')).toBeAttached();
       const rtl = lang === 'ar';
       await dragFromStartEdge(page, rtl);
-      await expect.poll(() => asked).toBeGreaterThan(0);
+      await expect.poll(chunk.asked).toBeGreaterThan(0);
       await page.waitForTimeout(300);
       await expect(page.locator('.drawer')).toHaveCount(0);
-      release();
+      chunk.release();
       const drawer = page.locator('.drawer');
       await expect(drawer).toBeVisible();
       await expect(drawer.locator('.menu-group-title').first()).toHaveText(rtl ? '😂 النكت' : '😂 Blagues');

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { homeList, showFarHome, stopService, topLayer } from './card_support';
+import { holdChunk, homeList, showFarHome, stopService, topLayer } from './card_support';
 
 /** Rewrites the service's home answer for one page. */
 async function editHome(
@@ -225,25 +225,18 @@ test.describe('home tab', () => {
     page,
   }) => {
     // The gesture's chunk is held back until the first pull is over.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let codeAsked = 0;
-    await page.route(/\/assets\/pull_to_refresh-[^/]*\.js$/, async (route) => {
-      codeAsked += 1;
-      await held;
-      await route.fallback();
-    });
+    const chunk = await holdChunk(page, /\/assets\/pull_to_refresh-[^/]*\.js$/);
     const asked = homeRequests(page);
     await openApp(page);
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
     const before = asked.length;
     // The first touch asks for the gesture's code.
     await pullDown(page, 300);
-    await expect.poll(() => codeAsked).toBeGreaterThan(0);
+    await expect.poll(chunk.asked).toBeGreaterThan(0);
     await expect.poll(() => asked.length).toBe(before + 1);
     await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
     await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
-    release();
+    chunk.release();
     await expect(page.getByTestId('pull-indicator')).toBeAttached();
     await pullDown(page, 300);
     await expect.poll(() => asked.length).toBe(before + 2);

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
-import { snack, topLayer } from './card_support';
+import { gate, snack, topLayer } from './card_support';
 
 const TILES = {
   duel: 0,
@@ -21,11 +21,19 @@ async function openGame(page: Page, which: keyof typeof TILES, lang: 'ar' | 'fr'
   return topLayer(page);
 }
 
-/** A route answer held until `release` is called. */
-function gate() {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  return { held, release: () => release() };
+/** From now on, notes whether a page ever shows its loading view (read by `sawLoadingView`). */
+async function watchForLoadingView(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as { sawLoading?: boolean };
+    w.sawLoading = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.page-layer [data-state="loading"]')) w.sawLoading = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+function sawLoadingView(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => (window as { sawLoading?: boolean }).sawLoading);
 }
 
 const isGet = (route: Route) => route.request().method() === 'GET';
@@ -137,13 +145,7 @@ test.describe('opening a game', () => {
       asked.length = 0;
       hold = gate();
       hold.release();
-      await page.evaluate(() => {
-        const w = window as { sawLoading?: boolean };
-        w.sawLoading = false;
-        new MutationObserver(() => {
-          if (document.querySelector('.page-layer [data-state="loading"]')) w.sawLoading = true;
-        }).observe(document.body, { childList: true, subtree: true });
-      });
+      await watchForLoadingView(page);
       const box = (await tile(page, which).boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       const answered = stored ? null : page.waitForResponse((r) => r.url().includes(path));
@@ -153,7 +155,7 @@ test.describe('opening a game', () => {
       await page.waitForTimeout(300);
       await page.mouse.up();
       await expect(topLayer(page).locator(content).first()).toBeVisible();
-      expect(await page.evaluate(() => (window as { sawLoading?: boolean }).sawLoading)).toBe(false);
+      expect(await sawLoadingView(page)).toBe(false);
       expect(asked).toHaveLength(stored ? 0 : 1);
     });
   }
@@ -168,13 +170,7 @@ test.describe('opening a game', () => {
       await answer.held;
       await route.fallback();
     });
-    await page.evaluate(() => {
-      const w = window as { sawLoading?: boolean };
-      w.sawLoading = false;
-      new MutationObserver(() => {
-        if (document.querySelector('.page-layer [data-state="loading"]')) w.sawLoading = true;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await watchForLoadingView(page);
     const asked = page.waitForRequest((r) => r.url().includes('/api/v1/duel?'));
     await tile(page, 'duel').scrollIntoViewIfNeeded();
     const box = (await tile(page, 'duel').boundingBox())!;
@@ -188,7 +184,7 @@ test.describe('opening a game', () => {
     await expect(page.locator('.page-layer')).toHaveCount(0);
     answer.release();
     await expect(topLayer(page).getByTestId('duel-card')).toHaveCount(2);
-    expect(await page.evaluate(() => (window as { sawLoading?: boolean }).sawLoading)).toBe(false);
+    expect(await sawLoadingView(page)).toBe(false);
     await page.clock.resume();
   });
 });

@@ -14,9 +14,15 @@ const ahead = new Map<MenuScreenName, { readonly at: number; readonly started: S
  * screen as it opens; null when none was started, or too long ago.
  */
 export function takeAhead<T>(name: MenuScreenName): Started<T> | null {
-  const held = ahead.get(name);
+  const held = freshAhead(name);
   ahead.delete(name);
-  return held && performance.now() - held.at < AHEAD_MS ? (held.started as Started<T>) : null;
+  return held ? (held.started as Started<T>) : null;
+}
+
+/** The screen's first download started ahead, unless none was or it was too long ago. */
+function freshAhead(name: MenuScreenName) {
+  const held = ahead.get(name);
+  return held && performance.now() - held.at < AHEAD_MS ? held : null;
 }
 
 /**
@@ -30,17 +36,13 @@ function withAhead<T extends ComponentType>(
   first: () => Promise<unknown>,
 ): LazyScreen<T> {
   const code = screen.warm;
-  const fresh = () => {
-    const held = ahead.get(name);
-    return held && performance.now() - held.at < AHEAD_MS ? held : null;
-  };
   screen.warm = () => {
     code();
-    if (!fresh()) ahead.set(name, { at: performance.now(), started: startAhead(first) });
+    if (!freshAhead(name)) ahead.set(name, { at: performance.now(), started: startAhead(first) });
   };
   const codeReady = screen.ready;
   screen.ready = () => {
-    const started = fresh()?.started;
+    const started = freshAhead(name)?.started;
     const download =
       started && started.outcome().state === 'pending'
         ? started.promise.then(
