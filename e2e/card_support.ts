@@ -29,7 +29,16 @@ export async function showFarHome(page: Page): Promise<void> {
   const body = homeList(page).locator('xpath=ancestor::*[@data-scroll-body][1]');
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.getByTestId('home-latest').waitFor({ state: 'attached' });
-  await body.evaluate((el) => el.scrollTo(0, 0));
+  // Back up a screen at a time, as a finger would: every card on the way is laid out once and keeps its
+  // height, so that what a test scrolls to next stays where it was found.
+  await body.evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let y = el.scrollHeight; y > 0; y -= el.clientHeight) {
+      el.scrollTo(0, y);
+      await frame();
+    }
+    el.scrollTo(0, 0);
+  });
 }
 
 /** A card of the home tab by joke id, within a section ('latest', 'trending') or the joke of the day. */
