@@ -79,7 +79,10 @@ function buildAppAt(ref) {
   log(`Building the app of ${ref} (production) …`);
   rmSync(againstSrc, { recursive: true, force: true });
   mkdirSync(againstSrc, { recursive: true });
-  const archive = spawnSync('git', ['archive', '--format=tar', ref, 'app'], { cwd: root, maxBuffer: 1 << 30 });
+  const archive = spawnSync('git', ['archive', '--format=tar', ref, 'app'], {
+    cwd: root,
+    maxBuffer: 1 << 30,
+  });
   if (archive.status !== 0) throw new Error(`no such commit: ${ref}`);
   spawnSync('tar', ['-x', '-C', againstSrc], { input: archive.stdout });
   const built = spawnSync(
@@ -250,7 +253,9 @@ async function measureStarts(browser, appUrl, emptyUrl, againstUrl) {
   const kinds = [...new Set(traces.flatMap((t) => Object.keys(t.byKind)))];
   return {
     app: Object.fromEntries(Object.keys(apps[0]).map((k) => [k, med(apps, k)])),
-    against: others.length ? Object.fromEntries(Object.keys(others[0]).map((k) => [k, med(others, k)])) : null,
+    against: others.length
+      ? Object.fromEntries(Object.keys(others[0]).map((k) => [k, med(others, k)]))
+      : null,
     empty: { cold: med(empties, 'cold'), warm: med(empties, 'warm') },
     mainThread: {
       total: med(traces, 'total'),
