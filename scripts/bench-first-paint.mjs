@@ -72,14 +72,14 @@ const againstSrc = join(benchDir, 'against-src');
 const againstOut = join(benchDir, 'against');
 
 /**
- * The app of commit `ref`, built as this one is: its app folder taken out of git into the benchmark's folder
- * (below the project, so that its packages are this checkout's).
+ * The app of commit `ref`, built as this one is: its app folder and the shared compiler settings taken out of
+ * git into the benchmark's folder (below the project, so that its packages are this checkout's).
  */
 function buildAppAt(ref) {
   log(`Building the app of ${ref} (production) …`);
   rmSync(againstSrc, { recursive: true, force: true });
   mkdirSync(againstSrc, { recursive: true });
-  const archive = spawnSync('git', ['archive', '--format=tar', ref, 'app'], {
+  const archive = spawnSync('git', ['archive', '--format=tar', ref, 'app', 'tsconfig.base.json'], {
     cwd: root,
     maxBuffer: 1 << 30,
   });
