@@ -60,12 +60,14 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-sponsor')).toBeAttached();
     // (The sections drawn after the first frame sit in a wrapper that takes no part in the layout.)
     const order = await list.evaluate((el) =>
-      [...el.querySelectorAll(':scope > :not(.home-below, .home-mark), :scope > .home-below > *')].map((c) => {
-        if (c.matches('[data-testid]')) return c.getAttribute('data-testid');
-        if (c.matches('.home-section-title')) return `title:${c.querySelector('h2')?.textContent}`;
-        if (c.matches('.jc')) return `card:${c.classList.contains('jc-highlight') ? 'gold' : 'plain'}`;
-        return c.className;
-      }),
+      [...el.querySelectorAll(':scope > :not(.home-below, .home-mark), :scope > .home-below > *')].map(
+        (c) => {
+          if (c.matches('[data-testid]')) return c.getAttribute('data-testid');
+          if (c.matches('.home-section-title')) return `title:${c.querySelector('h2')?.textContent}`;
+          if (c.matches('.jc')) return `card:${c.classList.contains('jc-highlight') ? 'gold' : 'plain'}`;
+          return c.className;
+        },
+      ),
     );
     expect(order).toEqual([
       'home-hero',
@@ -124,11 +126,13 @@ test.describe('home tab', () => {
     const frames = await page.evaluate(
       () => (window as unknown as { __frames: { ids: string[]; tops: number[] }[] }).__frames,
     );
-    expect(frames[0]!.ids).toEqual(['home-hero', 'joke-card', 'home-proverb']);
+    // The cards of the day come in the frame after, below the joke of the day.
+    expect(frames[0]!.ids).toEqual(['home-hero', 'joke-card']);
+    expect(frames.at(-1)!.ids.slice(0, 3)).toEqual(['home-hero', 'joke-card', 'home-proverb']);
     for (const frame of frames) {
       // Each frame starts with the first one's parts, at the same places.
-      expect(frame.ids.slice(0, 3)).toEqual(frames[0]!.ids);
-      expect(frame.tops.slice(0, 3)).toEqual(frames[0]!.tops);
+      expect(frame.ids.slice(0, 2)).toEqual(frames[0]!.ids);
+      expect(frame.tops.slice(0, 2)).toEqual(frames[0]!.tops);
     }
     // Not scrolled: the games and the far part wait for the start to be over.
     await expect(page.getByTestId('home-play')).toHaveCount(0);
