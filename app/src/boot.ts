@@ -16,6 +16,11 @@ import { errorText } from './startup';
 // compiled code after the run, some 50 ms on a budget phone, would come in between the store's answers). A
 // store that takes longer than a moment to answer is left to start-up, which waits for it within its own
 // limits.
+//
+// With a stored home, React and the app are run together, in one task: the browser keeps React's compiled
+// code once the first frame is drawn, not between React and the app. On a first start (nothing stored, the
+// home on its way), React is run first and the app in a task of its own: measured, its first card comes
+// sooner that way.
 const READ_AHEAD_WAIT_MS = 1000;
 
 const homeUrl = `${AppConfig.baseUrl}/home`;
@@ -34,7 +39,7 @@ const waited = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_WAI
  */
 function load(): void {
   Promise.race([reads, waited])
-    .then(() => import('react-dom/client'))
+    .then((values) => (values?.[1] !== undefined ? undefined : import('react-dom/client')))
     .then(() => {
       // When the app's own code is asked to run (profiles and the start-up benchmark read it).
       performance.mark('bq:app');
