@@ -60,12 +60,14 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-sponsor')).toBeAttached();
     // (The sections drawn after the first frame sit in a wrapper that takes no part in the layout.)
     const order = await list.evaluate((el) =>
-      [...el.querySelectorAll(':scope > :not(.home-below, .home-mark), :scope > .home-below > *')].map((c) => {
-        if (c.matches('[data-testid]')) return c.getAttribute('data-testid');
-        if (c.matches('.home-section-title')) return `title:${c.querySelector('h2')?.textContent}`;
-        if (c.matches('.jc')) return `card:${c.classList.contains('jc-highlight') ? 'gold' : 'plain'}`;
-        return c.className;
-      }),
+      [...el.querySelectorAll(':scope > :not(.home-below, .home-mark), :scope > .home-below > *')].map(
+        (c) => {
+          if (c.matches('[data-testid]')) return c.getAttribute('data-testid');
+          if (c.matches('.home-section-title')) return `title:${c.querySelector('h2')?.textContent}`;
+          if (c.matches('.jc')) return `card:${c.classList.contains('jc-highlight') ? 'gold' : 'plain'}`;
+          return c.className;
+        },
+      ),
     );
     expect(order).toEqual([
       'home-hero',
@@ -102,16 +104,24 @@ test.describe('home tab', () => {
     page,
   }) => {
     // What each frame holds, from the first one that shows the list: whatever was drawn stays where it was.
+    // The hero's buttons and the bottom bar are watched too: their labels may come a frame late, their boxes not.
     await page.addInitScript(() => {
-      const seen: { ids: string[]; tops: number[] }[] = [];
+      const seen: { ids: string[]; tops: number[]; labels: string[]; boxes: string[] }[] = [];
       (window as unknown as { __frames: typeof seen }).__frames = seen;
       const look = () => {
         const list = document.querySelector('[data-testid="home-list"]');
         if (list) {
           const parts = [...list.querySelectorAll(':scope > [data-testid], :scope > .home-below')];
+          const labelled = [...document.querySelectorAll('.hero-buttons button, .bottom-bar-item')];
+          const box = (e: Element) => {
+            const r = e.getBoundingClientRect();
+            return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)}x${Math.round(r.height)}`;
+          };
           seen.push({
             ids: parts.map((p) => p.getAttribute('data-testid') ?? p.className),
             tops: parts.map((p) => Math.round(p.getBoundingClientRect().top)),
+            labels: labelled.map((e) => e.textContent ?? ''),
+            boxes: [...labelled, ...document.querySelectorAll('.bottom-bar-indicator')].map(box),
           });
         }
         if (seen.length < 400) requestAnimationFrame(look);
@@ -121,15 +131,39 @@ test.describe('home tab', () => {
     await openApp(page);
     const list = homeList(page);
     await expect(list.getByTestId('joke-card').first()).toBeVisible();
+    await expect(list.getByTestId('home-proverb')).toBeVisible();
+    await expect(page.locator('.bottom-bar-label').first()).not.toBeEmpty();
     const frames = await page.evaluate(
-      () => (window as unknown as { __frames: { ids: string[]; tops: number[] }[] }).__frames,
+      () =>
+        (
+          window as unknown as {
+            __frames: { ids: string[]; tops: number[]; labels: string[]; boxes: string[] }[];
+          }
+        ).__frames,
     );
-    expect(frames[0]!.ids).toEqual(['home-hero', 'joke-card', 'home-proverb']);
+    // The cards of the day come in the frame after, below the joke of the day.
+    expect(frames[0]!.ids).toEqual(['home-hero', 'joke-card']);
+    expect(frames.at(-1)!.ids.slice(0, 3)).toEqual(['home-hero', 'joke-card', 'home-proverb']);
+    // So do the labels of the hero's buttons and of the bottom bar.
+    expect(frames[0]!.labels).toEqual(['', '', '', '', '', '', '']);
+    expect(frames.at(-1)!.labels).toEqual([
+      '🎲 عطيني نكتة',
+      '✍️ صيفط',
+      'الرئيسية',
+      'التصنيفات',
+      'بيلمو',
+      'المفضلة',
+      'تابعنا',
+    ]);
     for (const frame of frames) {
       // Each frame starts with the first one's parts, at the same places.
-      expect(frame.ids.slice(0, 3)).toEqual(frames[0]!.ids);
-      expect(frame.tops.slice(0, 3)).toEqual(frames[0]!.tops);
+      expect(frame.ids.slice(0, 2)).toEqual(frames[0]!.ids);
+      expect(frame.tops.slice(0, 2)).toEqual(frames[0]!.tops);
+      expect(frame.boxes).toEqual(frames[0]!.boxes);
     }
+    // Named from the first frame on.
+    await expect(page.getByRole('tab', { name: 'المفضلة' })).toBeVisible();
+    await expect(list.getByRole('button', { name: '✍️ صيفط' })).toBeVisible();
     // Not scrolled: the games and the far part wait for the start to be over.
     await expect(page.getByTestId('home-play')).toHaveCount(0);
     await expect(page.getByTestId('home-latest')).toHaveCount(0);

@@ -11,9 +11,10 @@
 // The app is built against a local reference service on BENCH_SERVICE_PORT (default E2E_SERVICE_PORT or
 // 18887) and served, gzipped, on BENCH_APP_PORT (default E2E_APP_PORT or 15273). Runs: BENCH_RUNS (5).
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { localDir } from './lib/env.mjs';
+import { localDir, root } from './lib/env.mjs';
 import { lighthouseMobile } from './lib/lighthouse.mjs';
 import { mainThreadWork, startTrace } from './lib/trace.mjs';
 import {
@@ -33,6 +34,7 @@ import {
   stopChildren,
   table,
   textJokes,
+  vite,
 } from './lib/bench.mjs';
 
 const { servicePort, appPort, emptyPort, runs } = benchSettings({ servicePort: 18887, appPort: 15273 });
@@ -58,11 +60,46 @@ const TARGET_LH_TBT_MS = 200;
 const TARGET_LH_CLS = 0.02;
 const TARGET_JANK_PCT = 5;
 
+// BENCH_AGAINST=<git ref>: the app as built from that commit too, visited in turn with this one in the same
+// runs (an A/B of a change on the same host, under the same load).
+const against = process.env.BENCH_AGAINST ?? '';
 const appKey = randomBytes(24).toString('hex');
 const benchDir = join(localDir, `bench-${appPort}`);
 const appOut = join(benchDir, 'app');
 const emptyRoot = join(benchDir, 'empty');
 const emptyOut = join(benchDir, 'empty-dist');
+const againstSrc = join(benchDir, 'against-src');
+const againstOut = join(benchDir, 'against');
+
+/**
+ * The app of commit `ref`, built as this one is: its app folder and the shared compiler settings taken out of
+ * git into the benchmark's folder (below the project, so that its packages are this checkout's).
+ */
+function buildAppAt(ref) {
+  log(`Building the app of ${ref} (production) …`);
+  rmSync(againstSrc, { recursive: true, force: true });
+  mkdirSync(againstSrc, { recursive: true });
+  const archive = spawnSync('git', ['archive', '--format=tar', ref, 'app', 'tsconfig.base.json'], {
+    cwd: root,
+    maxBuffer: 1 << 30,
+  });
+  if (archive.status !== 0) throw new Error(`no such commit: ${ref}`);
+  spawnSync('tar', ['-x', '-C', againstSrc], { input: archive.stdout });
+  const built = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', againstOut, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      cwd: join(againstSrc, 'app'),
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}/api/v1`,
+        VITE_APP_KEY: appKey,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (built.status !== 0) throw new Error(`the app of ${ref} did not build`);
+}
 
 // ---- builds ----------------------------------------------------------------------------------------------
 
@@ -199,12 +236,16 @@ async function mainThreadCold(browser, url) {
  * The app and the empty page, visited in turn run after run, so that whatever else the machine is doing
  * weighs on both alike; a traced cold start of the app in each run too. Medians.
  */
-async function measureStarts(browser, appUrl, emptyUrl) {
+async function measureStarts(browser, appUrl, emptyUrl, againstUrl) {
   const apps = [];
+  const others = [];
   const empties = [];
   const traces = [];
   for (let i = 0; i < runs; i++) {
+    // The two builds of an A/B take turns at going first.
+    if (againstUrl && i % 2 === 1) others.push(await visitApp(browser, againstUrl));
     apps.push(await visitApp(browser, appUrl));
+    if (againstUrl && i % 2 === 0) others.push(await visitApp(browser, againstUrl));
     empties.push(await visitEmpty(browser, emptyUrl));
     if (i < traceRuns) traces.push(await mainThreadCold(browser, appUrl));
   }
@@ -212,6 +253,9 @@ async function measureStarts(browser, appUrl, emptyUrl) {
   const kinds = [...new Set(traces.flatMap((t) => Object.keys(t.byKind)))];
   return {
     app: Object.fromEntries(Object.keys(apps[0]).map((k) => [k, med(apps, k)])),
+    against: others.length
+      ? Object.fromEntries(Object.keys(others[0]).map((k) => [k, med(others, k)]))
+      : null,
     empty: { cold: med(empties, 'cold'), warm: med(empties, 'warm') },
     mainThread: {
       total: med(traces, 'total'),
@@ -341,9 +385,12 @@ function kib(bytes) {
 async function main() {
   buildApp({ outDir: appOut, servicePort, appKey });
   if (only !== 'scroll') buildEmptyPage(emptyRoot, emptyOut);
+  if (against && only !== 'scroll') buildAppAt(against);
   await startService({ port: servicePort, appKey });
   const appServer = await serveStatic(appOut, appPort);
   const emptyServer = await serveStatic(emptyOut, emptyPort);
+  const againstPort = appPort + 2;
+  const againstServer = against && only !== 'scroll' ? await serveStatic(againstOut, againstPort) : null;
   const browser = await launchChromium();
   const appUrl = `http://127.0.0.1:${appPort}/`;
   try {
@@ -353,7 +400,12 @@ async function main() {
       log(
         `Measuring the first joke card beside the empty React page (${runs} runs, CPU ${CPU_SLOWDOWN}x slower) …`,
       );
-      starts = await measureStarts(browser, appUrl, `http://127.0.0.1:${emptyPort}/`);
+      starts = await measureStarts(
+        browser,
+        appUrl,
+        `http://127.0.0.1:${emptyPort}/`,
+        againstServer ? `http://127.0.0.1:${againstPort}/` : '',
+      );
       if (lighthouseRuns > 0) {
         log(`Lighthouse, mobile, on the home (${lighthouseRuns} runs) …`);
         try {
@@ -409,6 +461,16 @@ async function main() {
           '',
           '',
         ],
+        ...(starts.against
+          ? ['cold', 'warm', 'stale'].map((k) => [
+              `  the same, ${k}, as built from ${against}`,
+              ms(starts.against[k]),
+              ms(empty[k === 'cold' ? 'cold' : 'warm']),
+              x(starts.against[k] / empty[k === 'cold' ? 'cold' : 'warm']),
+              '',
+              '',
+            ])
+          : []),
         [
           `Main-thread work, first ${MAIN_THREAD_WINDOW_MS / 1000} s of a cold start`,
           `${mainSec.toFixed(2)} s`,
@@ -512,6 +574,7 @@ async function main() {
     await browser.close();
     appServer.close();
     emptyServer.close();
+    againstServer?.close();
     stopChildren();
   }
 }

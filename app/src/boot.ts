@@ -10,11 +10,17 @@ import { errorText } from './startup';
 // even been read, then loads the app.
 // Start-up still takes its steps in order; they find these reads done.
 //
-// While the store is read, React is loaded and run (its chunk is the larger part of the code, and the
-// browser's own work after running a chunk, such as keeping its compiled code, then fits in the wait too).
-// The app itself is run once the reads are over, its code fetched and compiled meanwhile (the built page
-// links to it): it then starts and draws its first frame in one go. A store that takes longer than a moment
-// to answer is left to start-up, which waits for it within its own limits.
+// The app's code (React and the app itself) is fetched and compiled while the store is read (the built page
+// links to it), and run once the reads are over: it then starts and draws its first frame in one go. Run any
+// earlier, React's chunk would hold the page while the store answers (and the browser's keeping of its
+// compiled code after the run, some 50 ms on a budget phone, would come in between the store's answers). A
+// store that takes longer than a moment to answer is left to start-up, which waits for it within its own
+// limits.
+//
+// With a stored home, React and the app are run together, in one task: the browser keeps React's compiled
+// code once the first frame is drawn, not between React and the app. On a first start (nothing stored, the
+// home on its way), React is run first and the app in a task of its own: measured, its first card comes
+// sooner that way.
 const READ_AHEAD_WAIT_MS = 1000;
 
 const homeUrl = `${AppConfig.baseUrl}/home`;
@@ -32,9 +38,8 @@ const waited = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_WAI
  * it) shows the start-up error screen, whose retry loads it again.
  */
 function load(): void {
-  const react = import('react-dom/client');
   Promise.race([reads, waited])
-    .then(() => react)
+    .then((values) => (values?.[1] !== undefined ? undefined : import('react-dom/client')))
     .then(() => {
       // When the app's own code is asked to run (profiles and the start-up benchmark read it).
       performance.mark('bq:app');

@@ -214,10 +214,11 @@ const GAMES_NEAR_PX = 300;
 
 function HomeList({ home }: { home: HomeData }) {
   const sponsor = useAppSponsor(home);
-  // The first frame draws what the first screen shows: the hero, the joke of the day and the first card of
-  // the day below it (its top shows at the bottom of a phone's screen). What follows is only ever added
-  // after it, so nothing already drawn moves: the next sections right after the first frame, and what lies
-  // further down once the user scrolls towards it (or the start is well over).
+  // The first frame draws the top of the first screen: the hero and the joke of the day. What follows is only
+  // ever added below it, so nothing already drawn moves: the cards of the day right after the first frame
+  // (the first one's top shows at the bottom of a phone's screen; its faces and sizes of text, set up for the
+  // first time, would hold that frame), and what lies further down once the user scrolls towards it (or the
+  // start is well over).
   const next = useAfterFirstFrame();
   // The games once the user scrolls towards them (they start below the first screen), or the start is over.
   const nearMark = useRef<HTMLDivElement>(null);
@@ -239,8 +240,7 @@ function HomeList({ home }: { home: HomeData }) {
           <JokeCard joke={home.featured} highlight tappable />
         </>
       )}
-      {daily[0]}
-      {next && daily.slice(1)}
+      {next && daily}
       {next && sponsor && <SponsorSlot sponsor={sponsor} />}
       {next && !games && <div ref={nearMark} className="home-mark" />}
       {games && <PlaySection endRef={farMark} />}

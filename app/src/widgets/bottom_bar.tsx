@@ -1,3 +1,4 @@
+import { useAfterFirstFrame } from './deferred';
 import { Icon } from './icon';
 import './frame.css';
 
@@ -16,8 +17,13 @@ export interface BottomBarProps {
 /**
  * The navigation bar: 68 px, surface colour, an amber indicator behind the selected icon, which is drawn
  * in brand red; the others at 60 % of the on-surface colour. Follows the layout direction.
+ *
+ * The labels are written in the frame after the bar's first one, in the line kept for them: the app's first
+ * frame then leaves their two text weights to the next (each weight and size of a face is set up on its
+ * first use). Each tab is named by its label from the start.
  */
 export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
+  const labelled = useAfterFirstFrame();
   return (
     <nav className="bottom-bar" role="tablist">
       {items.map((item, i) => {
@@ -29,6 +35,7 @@ export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
             role="tab"
             className="bottom-bar-item"
             aria-selected={isSelected}
+            aria-label={item.label}
             data-tab-index={i}
             onClick={() => {
               if (!isSelected) onSelect(i);
@@ -37,7 +44,7 @@ export function BottomBar({ items, selected, onSelect }: BottomBarProps) {
             <span className="bottom-bar-indicator">
               <Icon svg={isSelected ? item.selectedIcon : item.icon} size={24} />
             </span>
-            <span className="bottom-bar-label">{item.label}</span>
+            <span className="bottom-bar-label">{labelled ? item.label : null}</span>
           </button>
         );
       })}

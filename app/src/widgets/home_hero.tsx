@@ -1,5 +1,6 @@
 import mascotUrl from '../../assets/mascot.webp';
 import { S } from '../strings';
+import { useAfterFirstFrame } from './deferred';
 import './home_hero.css';
 
 export interface HomeHeroProps {
@@ -14,6 +15,10 @@ export interface HomeHeroProps {
  * when the system asks for reduced motion.
  */
 export function HomeHero({ onRandom, onSubmit }: HomeHeroProps) {
+  // The buttons' labels (a face, two sizes and two emoji of their own) are written in the frame after the
+  // first one; the buttons keep their height meanwhile, and are named from the start.
+  const labelled = useAfterFirstFrame();
+  const send = `✍️ ${S.send}`;
   return (
     <section className="hero" data-testid="home-hero">
       <div className="hero-glow" aria-hidden="true" />
@@ -37,11 +42,17 @@ export function HomeHero({ onRandom, onSubmit }: HomeHeroProps) {
           />
         </div>
         <div className="hero-buttons">
-          <button type="button" className="hero-random" onClick={onRandom}>
-            <span className="hero-ellipsis">{S.randomJoke}</span>
+          <button type="button" className="hero-random" onClick={onRandom} aria-label={S.randomJoke}>
+            <span className="hero-ellipsis">{labelled ? S.randomJoke : null}</span>
           </button>
-          <button type="button" className="hero-send" onClick={onSubmit} disabled={!onSubmit}>
-            <span className="hero-ellipsis">{`✍️ ${S.send}`}</span>
+          <button
+            type="button"
+            className="hero-send"
+            onClick={onSubmit}
+            disabled={!onSubmit}
+            aria-label={send}
+          >
+            <span className="hero-ellipsis">{labelled ? send : null}</span>
           </button>
         </div>
       </div>
