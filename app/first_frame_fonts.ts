@@ -28,6 +28,41 @@ const SOURCES: Record<string, string> = {
   'Baloo 800': '@expo-google-fonts/baloo-bhaijaan-2/800ExtraBold/BalooBhaijaan2_800ExtraBold.ttf',
 };
 
+/**
+ * The layout features the files keep: those a browser applies to text by itself (shaping Arabic, ligatures,
+ * kerning, marks), and tabular figures, which a style sheet of the app asks for. The rest (all alternates,
+ * discretionary ligatures, fractions, superiors and the like) would only bring in glyphs no text is set in.
+ */
+export const KEPT_FEATURES = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+  'rvrn',
+  'init',
+  'medi',
+  'fina',
+  'isol',
+  'med2',
+  'fin2',
+  'fin3',
+  'mset',
+  'stch',
+  'ltra',
+  'ltrm',
+  'rtla',
+  'rtlm',
+  'tnum',
+];
+
 /** The code points of a `unicode-range` value (`U+0041`, `U+0600-06FF`, comma separated), ascending. */
 export function unicodeRangePoints(value: string): number[] {
   const points = new Set<number>();
@@ -85,13 +120,20 @@ export function firstFrameFonts(
         const source = SOURCES[face];
         if (!source) throw new Error(`no complete font to cut ${file} (${face}) from`);
         const font = readFileSync(require.resolve(source));
-        const stamp = createHash('sha256').update(font).update(points.join(',')).digest('hex');
+        const stamp = createHash('sha256')
+          .update(font)
+          .update(points.join(','))
+          .update(KEPT_FEATURES.join(','))
+          .digest('hex');
         const target = join(outDir, file);
         const stampFile = `${target}.stamp`;
         if (existsSync(target) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp)
           continue;
         const text = String.fromCodePoint(...points);
-        writeFileSync(target, await subsetFont(font, text, { targetFormat: 'woff2' }));
+        writeFileSync(
+          target,
+          await subsetFont(font, text, { targetFormat: 'woff2', keepFeatures: KEPT_FEATURES }),
+        );
         writeFileSync(stampFile, stamp);
       }
       return { resolve: { alias: [{ find: FOLDER, replacement: `${outDir}/` }] } };
