@@ -7,25 +7,24 @@ import type { Plugin } from 'vite';
 
 /**
  * The faces the home's first frame is set in, cut down at build time to the characters that frame's text is
- * made of in either language (Arabic letters and marks, digits, punctuation, the Latin letters of French):
- * one small file per weight, holding both scripts, instead of an Arabic and a Latin file each. They are
- * declared in src/fonts.css after the full files, with a `src` under `FOLDER` and the `unicode-range` of
- * what they hold, so that the browser takes them first for those characters and fetches a full file only
- * for a character they lack. fonts.css is the one place their ranges are written: the files are made from
- * it.
+ * made of in either language (Arabic letters and marks, digits, punctuation, the Latin letters of French), in
+ * three small files: Cairo's Arabic and Latin, each one variable font holding the weights 500 to 800 that
+ * frame uses, and Baloo 800, both scripts in one. They are declared in src/fonts.css after the full files,
+ * with a `src` under `FOLDER` and the `unicode-range` of what they hold, so that the browser takes them first
+ * for those characters and fetches a full file only for a character they lack. fonts.css is the one place
+ * their ranges are written: the files are made from it.
  */
 export const FOLDER = '@first-frame-fonts/';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 
-/** The complete font (every script) each first-frame face is cut from, by family and weight. */
+/** The font each first-frame file is cut from: Cairo's variable fonts, Baloo's complete static one. */
 const SOURCES: Record<string, string> = {
-  'Cairo 500': '@expo-google-fonts/cairo/500Medium/Cairo_500Medium.ttf',
-  'Cairo 600': '@expo-google-fonts/cairo/600SemiBold/Cairo_600SemiBold.ttf',
-  'Cairo 700': '@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf',
-  'Cairo 800': '@expo-google-fonts/cairo/800ExtraBold/Cairo_800ExtraBold.ttf',
-  'Baloo 800': '@expo-google-fonts/baloo-bhaijaan-2/800ExtraBold/BalooBhaijaan2_800ExtraBold.ttf',
+  'first-frame-cairo-arabic.woff2': '@fontsource-variable/cairo/files/cairo-arabic-wght-normal.woff2',
+  'first-frame-cairo-latin.woff2': '@fontsource-variable/cairo/files/cairo-latin-wght-normal.woff2',
+  'first-frame-baloo-800.woff2':
+    '@expo-google-fonts/baloo-bhaijaan-2/800ExtraBold/BalooBhaijaan2_800ExtraBold.ttf',
 };
 
 /**
@@ -84,7 +83,28 @@ export interface FirstFrameFace {
   file: string;
   /** Family and weight, e.g. "Cairo 500". */
   face: string;
+  weight: number;
   points: number[];
+}
+
+/** What one first-frame file is to hold: its characters, and the weights its faces set them in. */
+export interface FirstFrameFile {
+  file: string;
+  points: number[];
+  weights: number[];
+}
+
+/** The faces grouped by file; the faces of one file must claim the same characters. */
+export function firstFrameFiles(faces: FirstFrameFace[]): FirstFrameFile[] {
+  const files = new Map<string, FirstFrameFile>();
+  for (const { file, weight, points } of faces) {
+    const seen = files.get(file);
+    if (!seen) files.set(file, { file, points, weights: [weight] });
+    else if (seen.points.join() !== points.join())
+      throw new Error(`the faces set in ${file} do not claim the same characters`);
+    else seen.weights.push(weight);
+  }
+  return [...files.values()];
 }
 
 /** The @font-face rules of `css` whose file is under `FOLDER`: what each file is to hold. */
@@ -98,7 +118,12 @@ export function firstFrameFaces(css: string): FirstFrameFace[] {
     const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1];
     if (!family || !weight || !range)
       throw new Error(`first-frame face ${file} lacks its family, weight or range`);
-    faces.push({ file, face: `${family} ${weight}`, points: unicodeRangePoints(range) });
+    faces.push({
+      file,
+      face: `${family} ${weight}`,
+      weight: Number(weight),
+      points: unicodeRangePoints(range),
+    });
   }
   return faces;
 }
@@ -116,23 +141,28 @@ export function firstFrameFonts(
     async config() {
       const { default: subsetFont } = await import('subset-font');
       mkdirSync(outDir, { recursive: true });
-      for (const { file, face, points } of firstFrameFaces(readFileSync(cssFile, 'utf8'))) {
-        const source = SOURCES[face];
-        if (!source) throw new Error(`no complete font to cut ${file} (${face}) from`);
+      for (const { file, points, weights } of firstFrameFiles(
+        firstFrameFaces(readFileSync(cssFile, 'utf8')),
+      )) {
+        const source = SOURCES[file];
+        if (!source) throw new Error(`no font to cut ${file} from`);
         const font = readFileSync(require.resolve(source));
+        // A variable font keeps only the weights its faces use.
+        const [min, max] = [Math.min(...weights), Math.max(...weights)];
+        const axes = min < max ? { wght: { min, max, default: min } } : undefined;
         const stamp = createHash('sha256')
           .update(font)
-          .update(points.join(','))
-          .update(KEPT_FEATURES.join(','))
+          .update(JSON.stringify([points, axes, KEPT_FEATURES]))
           .digest('hex');
         const target = join(outDir, file);
         const stampFile = `${target}.stamp`;
         if (existsSync(target) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp)
           continue;
         const text = String.fromCodePoint(...points);
+        const options = { targetFormat: 'woff2' as const, keepFeatures: KEPT_FEATURES };
         writeFileSync(
           target,
-          await subsetFont(font, text, { targetFormat: 'woff2', keepFeatures: KEPT_FEATURES }),
+          await subsetFont(font, text, axes ? { ...options, variationAxes: axes } : options),
         );
         writeFileSync(stampFile, stamp);
       }
