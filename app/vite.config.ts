@@ -60,9 +60,9 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
 /**
  * The fonts the home tab's first frame sets its text in (the app bar, the hero, the joke of the day, the
  * bottom bar; in either language): the small first-frame files of Cairo 500 to 800 (Arabic and Latin) and
- * Baloo 800 (see first_frame_fonts.ts), preloaded by the page so that they are there by the time that frame is laid out,
- * instead of being found by that layout and making it be done again. No other font is fetched before that
- * frame.
+ * Baloo 800 (see first_frame_fonts.ts), preloaded by the page so that they are there by the time that frame
+ * is laid out, instead of being found by that layout and making it be done again. No other font is fetched
+ * before that frame.
  */
 const FIRST_FRAME_FONTS = ['first-frame-cairo-arabic', 'first-frame-cairo-latin', 'first-frame-baloo-800'];
 
