@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildTheme } from './src/theme.ts';
 import { buildSettingsCheck } from './build_settings.ts';
+import { firstFrameFonts as firstFrameFontFiles } from './first_frame_fonts.ts';
 
 /**
  * The page's first module (src/boot.ts) starts reading the device's store, then imports the app (src/main.tsx)
@@ -58,21 +59,12 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
 
 /**
  * The fonts the home tab's first frame sets its text in (the app bar, the hero, the joke of the day, the
- * bottom bar; in either language), preloaded by the page so that they are there by the time that frame is
- * laid out, instead of being found by that layout and making it be done again. No other font is fetched
+ * bottom bar; in either language): the small first-frame files of Cairo 500 to 800 (Arabic and Latin) and
+ * Baloo 800 (see first_frame_fonts.ts), preloaded by the page so that they are there by the time that frame
+ * is laid out, instead of being found by that layout and making it be done again. No other font is fetched
  * before that frame.
  */
-const FIRST_FRAME_FONTS = [
-  'cairo-arabic-500',
-  'cairo-arabic-600',
-  'cairo-arabic-700',
-  'cairo-arabic-800',
-  'cairo-latin-500',
-  'cairo-latin-700',
-  'cairo-latin-800',
-  'baloo-bhaijaan-2-arabic-800',
-  'baloo-bhaijaan-2-latin-800',
-];
+const FIRST_FRAME_FONTS = ['first-frame-cairo-arabic', 'first-frame-cairo-latin', 'first-frame-baloo-800'];
 
 /** A build-only plugin writing `tags(bundle, base)` into the built page, once the bundle is known. */
 function builtPageTags(
@@ -98,7 +90,7 @@ function firstFrameFonts(): Plugin {
     const files = Object.values(bundle);
     const fonts = FIRST_FRAME_FONTS.map((name) => {
       const font = files.find(
-        (f) => f.type === 'asset' && new RegExp(`^assets/${name}-normal-[^/]*\\.woff2$`).test(f.fileName),
+        (f) => f.type === 'asset' && new RegExp(`^assets/${name}-[^/]*\\.woff2$`).test(f.fileName),
       );
       if (!font) throw new Error(`no font file for ${name}`);
       return font.fileName;
@@ -275,6 +267,7 @@ const serviceWorker = VitePWA({
 export default defineConfig({
   plugins: [
     buildSettingsCheck(),
+    firstFrameFontFiles(),
     react(),
     appChunkLinks(),
     eagerFirstFrameCode(),
