@@ -317,6 +317,9 @@ export function ShellHost({ children }: { children: ReactNode }) {
   return (
     <div
       className="shell-host"
+      // Set here rather than taken from the body: whatever sets it on the body (an overlay's library does,
+      // as it opens and closes) then restyles the body alone instead of the whole shell.
+      style={{ pointerEvents: 'auto' }}
       data-covered={covered || undefined}
       inert={covered ? true : undefined}
       aria-hidden={under ? true : undefined}
