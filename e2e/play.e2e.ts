@@ -189,6 +189,39 @@ test.describe('opening a game', () => {
   });
 });
 
+test.describe('the mascot during a press', () => {
+  const mascotMoving = (page: Page) =>
+    page
+      .getByTestId('hero-mascot')
+      .evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
+
+  test('it stands still while a finger is down and while the game opens, and moves on after', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect.poll(() => mascotMoving(page)).toBe(true);
+    await tile(page, 'tribunal').scrollIntoViewIfNeeded();
+    const box = (await tile(page, 'tribunal').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await mascotMoving(page)).toBe(false);
+    // A finger held down longer than the pause lasts after a release: still still.
+    await page.waitForTimeout(700);
+    expect(await mascotMoving(page)).toBe(false);
+    await page.mouse.up();
+    await expect(topLayer(page).getByTestId('tribunal-case')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.page-layer')).toHaveCount(0);
+    await expect.poll(() => mascotMoving(page)).toBe(true);
+    // A press that opens nothing lets it move on a moment later.
+    await page.mouse.move(20, 300);
+    await page.mouse.down();
+    expect(await mascotMoving(page)).toBe(false);
+    await page.mouse.up();
+    await expect.poll(() => mascotMoving(page)).toBe(true);
+  });
+});
+
 test.describe('duel', () => {
   test('after 15 pairs the request avoids both jokes of the last 10, newest first', async ({ page }) => {
     // The fixture holds fewer jokes than 15 pairs need, so the service is asked without the exclusion and

@@ -67,6 +67,25 @@ const HOLD_MS = 120;
 /** How long after a page has slid in idle work still stands back (what it draws right after its first frame). */
 const IDLE_HOLD_AFTER_MS = 500;
 
+/**
+ * While a finger is down, and while a page opens, the document carries `data-busy`: what moves only for
+ * show (the home's mascot) stands still meanwhile, so that the frames of a press and of an opening do not
+ * also pay for it. It moves on a moment after the finger is lifted or the page has slid in.
+ */
+const BUSY_AFTER_MS = 400;
+let busyTimer = 0;
+let pressing = false;
+
+function markBusy(forMs: number): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  if (!root.hasAttribute('data-busy')) root.setAttribute('data-busy', '');
+  clearTimeout(busyTimer);
+  busyTimer = window.setTimeout(() => {
+    if (!pressing) root.removeAttribute('data-busy');
+  }, forMs);
+}
+
 function historyDepth(state: unknown): number {
   if (state && typeof state === 'object' && STATE_KEY in state) {
     const d = (state as Record<string, unknown>)[STATE_KEY];
@@ -120,9 +139,24 @@ class PageStack {
     history.replaceState({ ...(history.state as object | null), [STATE_KEY]: 0 }, '');
     const onPop = (event: PopStateEvent) => this.reconcile(historyDepth(event.state));
     window.addEventListener('popstate', onPop);
+    const onDown = () => {
+      pressing = true;
+      markBusy(BUSY_AFTER_MS);
+    };
+    const onUp = () => {
+      pressing = false;
+      markBusy(BUSY_AFTER_MS);
+    };
+    const press = { capture: true, passive: true } as const;
+    window.addEventListener('pointerdown', onDown, press);
+    window.addEventListener('pointerup', onUp, press);
+    window.addEventListener('pointercancel', onUp, press);
     const removeBack = onBackButton(() => this.systemBack());
     return () => {
       window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pointerdown', onDown, press);
+      window.removeEventListener('pointerup', onUp, press);
+      window.removeEventListener('pointercancel', onUp, press);
       removeBack();
       this.installed = false;
     };
@@ -157,6 +191,7 @@ class PageStack {
   private enter(element: ReactNode): PageEntry {
     // The tabs and sections built when idle wait until the page has opened and drawn what follows its first frame.
     holdIdleWork(HOLD_MS + SETTLE_MS + IDLE_HOLD_AFTER_MS);
+    markBusy(HOLD_MS + SETTLE_MS);
     const still = reducedMotion();
     const waiting = readyToOpen(isValidElement(element) ? element.type : null);
     const entry: PageEntry = {
@@ -317,6 +352,9 @@ export function ShellHost({ children }: { children: ReactNode }) {
   return (
     <div
       className="shell-host"
+      // Set here rather than taken from the body: whatever sets it on the body (an overlay's library does,
+      // as it opens and closes) then restyles the body alone instead of the whole shell.
+      style={{ pointerEvents: 'auto' }}
       data-covered={covered || undefined}
       inert={covered ? true : undefined}
       aria-hidden={under ? true : undefined}
