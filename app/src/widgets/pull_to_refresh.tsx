@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useDrag } from '@use-gesture/react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { Icon } from './icon';
-import { pullDistance, TRIGGER_PX } from './pull_refresh';
+import { listenForPull, TRIGGER_PX } from './pull_refresh';
 import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {
@@ -18,48 +17,35 @@ export interface PullToRefreshProps {
 }
 
 /**
- * Pull down from the very top of a scrolling page to reload it. Touch events are used on touch screens, so
- * the gesture keeps being reported while the browser itself handles the (already exhausted) scroll.
+ * Pull down from the very top of a scrolling page to reload it. Plain touch listeners, passive but for the
+ * moves (which keep the page from bouncing while a pull shows), so a tap or a scroll never waits for them.
  */
 export function PullToRefresh({ scrollRef, onRefresh, onLive }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
-  const armed = useRef(false);
+  const refresh = useRef(onRefresh);
+  useLayoutEffect(() => {
+    refresh.current = onRefresh;
+  });
 
-  useDrag(
-    ({ first, last, movement: [, my], cancel, event }) => {
-      const el = scrollRef.current;
-      if (!el) return;
-      if (first) armed.current = el.scrollTop <= 0;
-      if (!armed.current) return;
-      if (my < 0 && el.scrollTop > 0) {
-        armed.current = false;
-        setPull(0);
-        cancel();
-        return;
-      }
-      const distance = pullDistance(my);
-      if (last) {
-        armed.current = false;
-        setPull(0);
-        if (distance >= TRIGGER_PX) onRefresh();
-        return;
-      }
-      // Once pulling, the page must not also scroll or bounce.
-      if (distance > 0 && event.cancelable) event.preventDefault();
-      setPull(distance);
+  // Heard on whatever element the page scrolls at the moment (a page may swap its scroller).
+  const bound = useRef<{ el: HTMLElement; off: () => void } | null>(null);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (bound.current?.el === el) return;
+    bound.current?.off();
+    bound.current = el
+      ? { el, off: listenForPull(el, { onMove: setPull, onPull: () => void refresh.current() }) }
+      : null;
+  });
+  useEffect(
+    () => () => {
+      bound.current?.off();
+      bound.current = null;
     },
-    {
-      target: scrollRef,
-      axis: 'y',
-      // Taps must reach the cards' buttons untouched: no click filtering and no pointer capture, which
-      // would take the click away from the element under the finger (or the mouse).
-      filterTaps: false,
-      pointer: { touch: true, capture: false },
-      eventOptions: { passive: false },
-    },
+    [],
   );
 
-  // After the gesture's own listeners, which are added in the effect above.
+  // After the gesture's own listeners, added by the effect above.
   useEffect(() => onLive?.(), [onLive]);
 
   const progress = Math.min(1, pull / TRIGGER_PX);
