@@ -261,6 +261,8 @@ const serviceWorker = VitePWA({
     clientsClaim: false,
     skipWaiting: false,
     runtimeCaching: [],
+    // The hashed files are taken from the caches by the browser itself (public/sw-routes.js).
+    importScripts: ['sw-routes.js'],
   },
 });
 

@@ -188,6 +188,17 @@ test.describe('the installable web build', () => {
     // Only the service could not be reached: the app's own files all came from the worker.
     await expect.poll(() => failed.includes('/api/v1/home')).toBe(true);
     expect(failed.filter((p) => !p.startsWith('/api/'))).toEqual([]);
+    // The hashed files were taken from the worker's caches by the browser, without the worker's handler.
+    const sources = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
+        .map(
+          (e) => (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType,
+        ),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(new Set(sources)).toEqual(new Set(['cache']));
   });
 
   test('the worker never answers the service: a failing service leaves the app its own rules', async ({
