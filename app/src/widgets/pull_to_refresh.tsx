@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { Icon } from './icon';
-import { listenForPull, TRIGGER_PX } from './pull_refresh';
+import { listenForPull, TRIGGER_PX, type PullListeners } from './pull_refresh';
 import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {
@@ -26,6 +26,10 @@ export function PullToRefresh({ scrollRef, onRefresh, onLive }: PullToRefreshPro
   useLayoutEffect(() => {
     refresh.current = onRefresh;
   });
+  const [listeners] = useState<PullListeners>(() => ({
+    onMove: setPull,
+    onPull: () => void refresh.current(),
+  }));
 
   // Heard on whatever element the page scrolls at the moment (a page may swap its scroller).
   const bound = useRef<{ el: HTMLElement; off: () => void } | null>(null);
@@ -33,9 +37,7 @@ export function PullToRefresh({ scrollRef, onRefresh, onLive }: PullToRefreshPro
     const el = scrollRef.current;
     if (bound.current?.el === el) return;
     bound.current?.off();
-    bound.current = el
-      ? { el, off: listenForPull(el, { onMove: setPull, onPull: () => void refresh.current() }) }
-      : null;
+    bound.current = el ? { el, off: listenForPull(el, listeners) } : null;
   });
   useEffect(
     () => () => {
