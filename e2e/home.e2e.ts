@@ -132,7 +132,12 @@ test.describe('home tab', () => {
     const list = homeList(page);
     await expect(list.getByTestId('joke-card').first()).toBeVisible();
     await expect(list.getByTestId('home-proverb')).toBeVisible();
-    await expect(page.locator('.bottom-bar-label').first()).not.toBeEmpty();
+    await expect(page.locator('.hero-buttons .hero-ellipsis').last()).not.toBeEmpty();
+    await expect(page.locator('.bottom-bar-label').last()).not.toBeEmpty();
+    // The frames are seen by the page's own frame callback: let it see the one that shows what was waited for.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     const frames = await page.evaluate(
       () =>
         (
