@@ -34,7 +34,6 @@ import {
   stopChildren,
   table,
   textJokes,
-  vite,
 } from './lib/bench.mjs';
 
 const { servicePort, appPort, emptyPort, runs } = benchSettings({ servicePort: 18887, appPort: 15273 });
@@ -71,12 +70,13 @@ const emptyOut = join(benchDir, 'empty-dist');
 const againstSrc = join(benchDir, 'against-src');
 const againstOut = join(benchDir, 'against');
 
+// ---- builds ----------------------------------------------------------------------------------------------
+
 /**
  * The app of commit `ref`, built as this one is: its app folder and the shared compiler settings taken out of
  * git into the benchmark's folder (below the project, so that its packages are this checkout's).
  */
 function buildAppAt(ref) {
-  log(`Building the app of ${ref} (production) …`);
   rmSync(againstSrc, { recursive: true, force: true });
   mkdirSync(againstSrc, { recursive: true });
   const archive = spawnSync('git', ['archive', '--format=tar', ref, 'app', 'tsconfig.base.json'], {
@@ -85,23 +85,14 @@ function buildAppAt(ref) {
   });
   if (archive.status !== 0) throw new Error(`no such commit: ${ref}`);
   spawnSync('tar', ['-x', '-C', againstSrc], { input: archive.stdout });
-  const built = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', againstOut, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    {
-      cwd: join(againstSrc, 'app'),
-      env: {
-        ...process.env,
-        VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}/api/v1`,
-        VITE_APP_KEY: appKey,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (built.status !== 0) throw new Error(`the app of ${ref} did not build`);
+  buildApp({
+    outDir: againstOut,
+    servicePort,
+    appKey,
+    appDir: join(againstSrc, 'app'),
+    what: `the app of ${ref}`,
+  });
 }
-
-// ---- builds ----------------------------------------------------------------------------------------------
 
 // ---- servers ---------------------------------------------------------------------------------------------
 

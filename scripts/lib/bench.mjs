@@ -29,14 +29,17 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-/** The app's production build, pointed at the local service. */
-export function buildApp({ outDir, servicePort, appKey }) {
-  log('Building the app (production) …');
+/**
+ * The app's production build, pointed at the local service: this checkout's, or the app folder `appDir` (another
+ * commit's, taken out below the project so that it builds with this checkout's packages).
+ */
+export function buildApp({ outDir, servicePort, appKey, appDir = join(root, 'app'), what = 'the app' }) {
+  log(`Building ${what} (production) …`);
   const built = spawnSync(
     process.execPath,
     [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     {
-      cwd: join(root, 'app'),
+      cwd: appDir,
       env: {
         ...process.env,
         VITE_API_BASE_URL: `http://127.0.0.1:${servicePort}/api/v1`,
@@ -45,7 +48,7 @@ export function buildApp({ outDir, servicePort, appKey }) {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  if (built.status !== 0) throw new Error('app build failed');
+  if (built.status !== 0) throw new Error(`${what} did not build`);
 }
 
 const TYPES = {
