@@ -219,6 +219,18 @@ test.describe('the installable web build', () => {
     await expect.poll(() => seen.some((r) => r.url.endsWith('/home') && r.status === 500)).toBe(true);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((r) => r.fromWorker)).toEqual([]);
+    // Sent to the network by the browser itself: the worker is not even asked.
+    const sources = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+        .map(
+          (e) =>
+            (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+        ),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(new Set(sources)).toEqual(new Set(['network']));
   });
 
   test("a new build is announced in the app's language and takes over at the next start", async ({
