@@ -238,31 +238,27 @@ function webAppManifests(): Plugin {
 }
 
 /**
- * The web build's service worker (Workbox, generated at build time): it keeps the app itself (the page,
- * every chunk and style sheet, the fonts, the pictures, the manifests) so that a start needs no network, and
- * nothing else. It answers navigations to the start page only, never the service's requests (the client's
- * own cache and its revalidation are the only ones) nor any other page of the site. A new build waits until
- * the app is next started, or until the user accepts to update now (src/platform/web_app.ts registers it,
- * and never inside the Android package). The Android package's build (BQ_ANDROID=1, scripts/android-sync.mjs)
- * carries no worker at all.
+ * The web build's service worker (src/platform/sw.ts, with Workbox's precache; the list of the build's files
+ * written into it at build time): it keeps the app itself (the page, every chunk and style sheet, the fonts,
+ * the pictures, the manifests) so that a start needs no network, and nothing else. It answers navigations to
+ * the start page only, never the service's requests (the client's own cache and its revalidation are the
+ * only ones) nor any other page of the site. A new build waits until the app is next started, or until the
+ * user accepts to update now (src/platform/web_app.ts registers it, and never inside the Android package).
+ * The Android package's build (BQ_ANDROID=1, scripts/android-sync.mjs) carries no worker at all.
  */
 const serviceWorker = VitePWA({
   disable: process.env.BQ_ANDROID === '1',
+  strategies: 'injectManifest',
+  srcDir: 'src/platform',
+  filename: 'sw.ts',
   registerType: 'prompt',
   injectRegister: false,
   manifest: false,
-  workbox: {
+  injectManifest: {
     globPatterns: ['**/*.{html,js,css,woff2,webp,png,webmanifest}'],
     // Fetched by the browser only when the app is installed.
     globIgnores: ['icons/**'],
-    navigateFallback: 'index.html',
-    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
-    cleanupOutdatedCaches: true,
-    clientsClaim: false,
-    skipWaiting: false,
-    runtimeCaching: [],
-    // The hashed files are taken from the caches by the browser itself (public/sw-routes.js).
-    importScripts: ['sw-routes.js'],
+    rollupFormat: 'iife',
   },
 });
 

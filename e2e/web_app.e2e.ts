@@ -188,17 +188,20 @@ test.describe('the installable web build', () => {
     // Only the service could not be reached: the app's own files all came from the worker.
     await expect.poll(() => failed.includes('/api/v1/home')).toBe(true);
     expect(failed.filter((p) => !p.startsWith('/api/'))).toEqual([]);
-    // The hashed files were taken from the worker's caches by the browser, without the worker's handler.
-    const sources = await page.evaluate(() =>
-      performance
+    // The page and the hashed files were taken from the worker's caches by the browser, without the
+    // worker's handler.
+    const sources = await page.evaluate(() => {
+      type Timing = PerformanceResourceTiming & { workerFinalSourceType?: string };
+      const page = performance.getEntriesByType('navigation')[0] as Timing;
+      const assets = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
-        .map(
-          (e) => (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType,
-        ),
-    );
-    expect(sources.length).toBeGreaterThan(0);
-    expect(new Set(sources)).toEqual(new Set(['cache']));
+        .map((e) => (e as Timing).workerFinalSourceType);
+      return { page: page.workerFinalSourceType, assets };
+    });
+    expect(sources.page).toBe('cache');
+    expect(sources.assets.length).toBeGreaterThan(0);
+    expect(new Set(sources.assets)).toEqual(new Set(['cache']));
   });
 
   test('the worker never answers the service: a failing service leaves the app its own rules', async ({
@@ -216,6 +219,18 @@ test.describe('the installable web build', () => {
     await expect.poll(() => seen.some((r) => r.url.endsWith('/home') && r.status === 500)).toBe(true);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((r) => r.fromWorker)).toEqual([]);
+    // Sent to the network by the browser itself: the worker is not even asked.
+    const sources = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+        .map(
+          (e) =>
+            (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+        ),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(new Set(sources)).toEqual(new Set(['network']));
   });
 
   test("a new build is announced in the app's language and takes over at the next start", async ({
@@ -234,6 +249,18 @@ test.describe('the installable web build', () => {
     await expect(prompt).toBeVisible({ timeout: 15_000 });
     // Still the build it started with, every chunk of it.
     expect((await loadedChunks(page)).filter((f) => !first.has(f))).toEqual([]);
+    // The next build is kept and waits: another start while this one is open is still wholly the first
+    // build's, page and chunks, though the next one's page is kept too.
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.ready).waiting))
+      .toBe(true);
+    const meanwhile = await context.newPage();
+    await meanwhile.goto(`${origin}/`);
+    await expect(homeList(meanwhile).getByTestId('joke-card').first()).toBeVisible();
+    const meanwhileChunks = await loadedChunks(meanwhile);
+    expect(meanwhileChunks.length).toBeGreaterThan(0);
+    expect(meanwhileChunks.filter((f) => !first.has(f))).toEqual([]);
+    await meanwhile.close();
 
     // Not accepted: a new start (no page of the old build left open) is the new build's.
     await page.close();

@@ -1,9 +1,10 @@
 // Start-up figures of the production build, in headless Chromium slowed down 4x (a budget phone), each
 // beside its floor and its target:
 //   - time from navigation to the running app's first joke card painted: cold (empty store and browser
-//     cache), warm (the stored answers still fresh, the app's files kept by the browser and its worker) and
-//     stale (the stored home older than two minutes), beside an empty React page built with the same tools
-//     (cold and warm), visited in turn in the same runs;
+//     cache), warm (the stored answers still fresh, the app's files in the browser's cache: the second visit,
+//     made before the worker is installed) and stale (the stored home older than two minutes), beside an
+//     empty React page built with the same tools (cold and warm), visited in turn in the same runs; and warm
+//     starts through the worker, not running at the time, as a returning user's are;
 //   - the main thread's work in the first 5 s of a cold start (from a trace), by kind;
 //   - the script and the fonts fetched before the first card, and when the home answer was asked for;
 //   - Lighthouse's mobile run of the home (performance, largest contentful paint, blocking time, layout shift);
@@ -195,8 +196,36 @@ async function visitApp(browser, url) {
   await ageStoredHome(page);
   const stale = (await timeToPaint(page, cdp, url, ['first'])).first;
   const homeStale = await homeAskedBeforeApp(page);
+  const { served, servedAgain } = await workerStarts(page, cdp, url);
   await context.close();
-  return { cold, warm, stale, ...fetched, homeCold, homeStale };
+  return { cold, warm, stale, served, servedAgain, ...fetched, homeCold, homeStale };
+}
+
+/**
+ * Warm starts as a returning user makes them: the worker in charge of the page (it is installed once the
+ * start is over, after the warm visit above) but not running, as after a while away. The first start it
+ * serves (the browser keeps the code it compiles from the worker's caches then), and a later one.
+ */
+async function workerStarts(page, cdp, url) {
+  const ready = await page
+    .evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise((resolve) => setTimeout(() => resolve(false), 20_000)),
+      ]),
+    )
+    .catch(() => false);
+  if (!ready) return { served: NaN, servedAgain: NaN };
+  await settle(page);
+  await cdp.send('ServiceWorker.enable');
+  const visit = async () => {
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    return (await timeToPaint(page, cdp, url, ['first'])).first;
+  };
+  const served = await visit();
+  await settle(page);
+  const servedAgain = await visit();
+  return { served, servedAgain };
 }
 
 /** The empty page, cold then warm, in a fresh browser context. */
@@ -452,9 +481,31 @@ async function main() {
           '',
           '',
         ],
+        [
+          '  warm through the worker (not running), first start it serves',
+          ms(app.served),
+          ms(empty.warm),
+          x(app.served / empty.warm),
+          '',
+          '',
+        ],
+        [
+          '  warm through the worker (not running), a later start',
+          ms(app.servedAgain),
+          ms(empty.warm),
+          x(app.servedAgain / empty.warm),
+          '',
+          '',
+        ],
         ...(starts.against
-          ? ['cold', 'warm', 'stale'].map((k) => [
-              `  the same, ${k}, as built from ${against}`,
+          ? Object.entries({
+              cold: 'cold',
+              warm: 'warm',
+              stale: 'stale',
+              served: 'through the worker, first',
+              servedAgain: 'through the worker, later',
+            }).map(([k, name]) => [
+              `  the same, ${name}, as built from ${against}`,
               ms(starts.against[k]),
               ms(empty[k === 'cold' ? 'cold' : 'warm']),
               x(starts.against[k] / empty[k === 'cold' ? 'cold' : 'warm']),

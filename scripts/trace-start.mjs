@@ -4,6 +4,8 @@
 // script, with the function that forced them), the files fetched, and the idle and timer work that ran before
 // the card.
 //   node scripts/trace-start.mjs            (TRACE_OUT=dir also writes the two traces, to open in DevTools)
+// The warm start is the worker's (the page in its charge); TRACE_WARM=early traces the start-up benchmark's
+// warm start too (the second visit right after the first, from the browser's cache alone).
 // Ports: BENCH_SERVICE_PORT and BENCH_APP_PORT, as the start-up benchmark.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -122,6 +124,21 @@ async function main() {
     await page.waitForTimeout(1000);
     log('Tracing a warm start …');
     const warm = await traced(page, cdp, url, 'warm');
+    // TRACE_WARM=early: a warm start as the start-up benchmark makes it too, in a fresh context: the second
+    // visit right after the first one's card and its files (before the worker is in charge of the page).
+    let early = null;
+    if (process.env.TRACE_WARM === 'early') {
+      const fresh = await phoneContext(browser);
+      await fresh.addInitScript(paintProbe, { first: '[data-testid="joke-card"]' });
+      const slow = await slowPage(fresh);
+      await slow.page.goto(url, { waitUntil: 'commit' });
+      await paintedCard(slow.cdp);
+      await slow.page.waitForLoadState('networkidle').catch(() => undefined);
+      await slow.page.waitForTimeout(500);
+      log('Tracing an early warm start …');
+      early = await traced(slow.page, slow.cdp, url, 'warm-early');
+      await fresh.close();
+    }
     // TRACE_PROFILE=1: a script profile of one more warm start, to the card: the functions that took longest.
     // TRACE_PROFILE=cold: the same of a cold start (a fresh context), where the code is compiled as it runs.
     let profile = null;
@@ -156,6 +173,7 @@ async function main() {
     }
     report('cold', cold.card, cold.events);
     report('warm', warm.card, warm.events);
+    if (early) report('warm, early (as the benchmark visits it)', early.card, early.events);
     // TRACE_LH=1: one Lighthouse mobile run too, with what its figures rest on.
     if (process.env.TRACE_LH === '1') {
       const lh = await lighthouseMobile(url);
