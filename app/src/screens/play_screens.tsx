@@ -51,7 +51,7 @@ import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
 import { messenger } from '../widgets/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useAfterFirstFrame } from '../widgets/deferred';
+import { afterFirstFrame, useAfterFirstFrame } from '../widgets/deferred';
 import { useFuture, type Started } from '../widgets/use_future';
 import { menuScreens, takeAhead } from './registry';
 import './play_screens.css';
@@ -536,12 +536,19 @@ function WeekMenu({ top, onPick }: { top: WeekTop; onPick: (week: string) => voi
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
-    list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+    // The focus moves to the first week once the open menu is on screen: moved at once, it would make the
+    // tap's frame wait for a style and layout pass of its own.
+    const cancelFocus = afterFirstFrame(() =>
+      list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true }),
+    );
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
     };
     addEventListener('keydown', onKey);
-    return () => removeEventListener('keydown', onKey);
+    return () => {
+      cancelFocus();
+      removeEventListener('keydown', onKey);
+    };
   }, [open, close]);
   return (
     <>

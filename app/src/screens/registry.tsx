@@ -65,8 +65,9 @@ type PlayScreenName = 'DuelScreen' | 'TribunalScreen' | 'WeekScreen' | 'ContestS
 const playFirst: Record<PlayScreenName, () => Promise<unknown>> = {
   DuelScreen: () => ApiClient.instance.duel(),
   TribunalScreen: () => ApiClient.instance.tribunal(),
-  WeekScreen: () => ApiClient.instance.week(),
-  ContestScreen: () => ApiClient.instance.contest(),
+  // Asked at once, while the stored copy is read: the page's first frame waits for this answer.
+  WeekScreen: () => ApiClient.instance.week({ early: true }),
+  ContestScreen: () => ApiClient.instance.contest({ early: true }),
 };
 const playScreens = Object.fromEntries(
   (['DuelScreen', 'TribunalScreen', 'WeekScreen', 'ContestScreen'] as const).map((name) => [
@@ -117,7 +118,7 @@ export const menuScreens: MenuScreens = {
   QuizScreen: withAhead(
     'QuizScreen',
     lazyScreen(() => import('./quiz_screen').then((m) => ({ default: m.QuizScreen }))),
-    () => ApiClient.instance.quiz(),
+    () => ApiClient.instance.quiz({ early: true }),
   ),
   LeaderboardScreen: lazyScreen(() =>
     import('./leaderboard_screen').then((m) => ({ default: m.LeaderboardScreen })),
