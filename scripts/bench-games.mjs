@@ -355,7 +355,10 @@ async function timeOpening(cdp, game) {
       `JSON.stringify(Object.fromEntries(['__bqClickAt', '__bqLayerAt', '__bqSeenAt', '__bqPainted'].map((k) => [k.slice(4), Math.round(window[k] - window.__bqTouchAt)])))`,
     );
     const had = await evaluate(cdp, 'window.__bqLayerHad');
-    log(`${game.name}: after the touch ${at}${had ? ' (in the first frame)' : ''}; loads ${steps}`);
+    const touchAt = await evaluate(cdp, 'Math.round(window.__bqTouchAt)');
+    log(
+      `${game.name}: touched at ${touchAt} ms; after the touch ${at}${had ? ' (in the first frame)' : ''}; loads ${steps}`,
+    );
   }
   return evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt');
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ApiClient } from '../api/api_client';
 import type { MenuScreenName, MenuScreens } from '../widgets/app_menu';
+import { whenStartIsOver } from '../widgets/deferred';
 import { lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 import { startAhead, type Started } from '../widgets/use_future';
 
@@ -80,9 +81,18 @@ const playScreens = Object.fromEntries(
   ]),
 ) as Record<PlayScreenName, LazyScreen<ComponentType>>;
 
-/** Fetches the games' chunk ahead of the first tap on a game; a failure is left for that tap. */
+/**
+ * Fetches the games' chunk ahead of the first tap on a game, and sets up their type once the start is over; a
+ * failure is left for that tap.
+ */
 export function preloadGames(): void {
   for (const screen of Object.values(playScreens)) screen.preload();
+  whenStartIsOver(() => {
+    import('./play_screens').then(
+      (m) => m.prepareGameType(),
+      () => undefined,
+    );
+  });
 }
 
 /**
