@@ -44,7 +44,7 @@ import { jokeDir } from '../share_rules';
 import { S } from '../strings';
 import { BrandColors, display, textStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { FilledButton, TextButton } from '../widgets/buttons';
+import { clickSoonerOnTouch, FilledButton, TextButton } from '../widgets/buttons';
 import { Card } from '../widgets/card';
 import { Icon } from '../widgets/icon';
 import { JokeCard } from '../widgets/joke_card';
@@ -344,7 +344,7 @@ export function DuelScreen() {
       );
     };
     body = (
-      <div className="play-column">
+      <div className="play-column" onPointerDown={clickSoonerOnTouch}>
         <p className="play-intro">{S.duelIntro}</p>
         {played >= 1 && <Counter text={S.duelPlayed(played)} />}
         {loading || !pair ? (
@@ -497,7 +497,7 @@ export function TribunalScreen() {
     );
   } else {
     body = (
-      <div className="play-column">
+      <div className="play-column" onPointerDown={clickSoonerOnTouch}>
         <p className="play-intro">{S.tribunalIntro}</p>
         {judged >= 1 && <Counter text={S.tribunalJudged(judged)} />}
         {loading || !shown ? (
@@ -618,6 +618,7 @@ function WeekMenu({ top, onPick }: { top: WeekTop; onPick: (week: string) => voi
         aria-label={S.weekOthers}
         aria-haspopup="menu"
         aria-expanded={open}
+        onPointerDown={clickSoonerOnTouch}
         onClick={() => setOpen((o) => !o)}
       >
         <Icon svg={calendarIcon} size={24} />
