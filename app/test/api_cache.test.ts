@@ -223,7 +223,7 @@ describe('cached read sent early', () => {
     expect(held.data.get(`${key(service)}:t`)).toBe(String(c.now()));
   });
 
-  it('serves a fresh stored copy and calls the request off; a forced read takes the answer', async () => {
+  it('serves a fresh stored copy and calls the request off, then sends none while the copy is known fresh', async () => {
     const state = { version: 2 };
     const serve = versioned(state);
     // The service answers only once the store has: the request is still under way when it is called off.
@@ -244,8 +244,12 @@ describe('cached read sent early', () => {
     storeAnswered();
     await new Promise((r) => setTimeout(r, 50));
     expect(held.data.get(key(service))).toBe('{"data":{"version":1}}');
+    // Known to be fresh now: nothing is sent ahead of the store.
+    expect(await c.api._get(HOME, { early: true })).toEqual({ version: 1 });
+    expect(service.requests).toHaveLength(1);
 
     expect(await c.api._get(HOME, { early: true, force: true })).toEqual({ version: 2 });
+    expect(service.requests).toHaveLength(2);
   });
 
   it('falls back to the stored copy, however old, when the early request fails', async () => {

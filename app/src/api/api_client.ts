@@ -210,6 +210,8 @@ export class ApiClient {
   private _commentAuthor: string;
   /** Parsed stored bodies by cache key, reused while the stored text is the same. */
   private readonly _memo = new Map<string, { text: string; data: unknown }>();
+  /** When each stored answer read or written in this run was stored, by cache key (see `_get`'s `early`). */
+  private readonly _storedAt = new Map<string, number>();
 
   private constructor(
     options: ApiClientOptions,
@@ -352,9 +354,9 @@ export class ApiClient {
    * read is a failure like any other, so it never replaces a stored copy that can be read.
    *
    * `early` sends the GET at once, while the store is still being read (for a screen a finger is about to
-   * open, whose first frame waits for this answer): sent before the stored ETag is known, it asks without
-   * `If-None-Match`, and its 200 is as good an answer as a 304. It is called off when the stored copy turns
-   * out to be fresh; every other rule is the same.
+   * open, whose first frame waits for this answer), unless this run already knows the stored copy to be
+   * fresh: sent before the stored ETag is known, it asks without `If-None-Match`, and its 200 is as good an
+   * answer as a 304. It is called off when the stored copy turns out to be fresh; every other rule is the same.
    */
   async _get<T = unknown>(
     path: string,
@@ -364,10 +366,16 @@ export class ApiClient {
     const url = this._url(path, options.query);
     const keys = cacheKeysOf(url);
     const key = keys[0];
-    const early = options.early ? this._sendEarly(url) : null;
+    const known = this._storedAt.get(key);
+    const early =
+      options.early && (options.force || known === undefined || this.now() - known >= FRESH_MS)
+        ? this._sendEarly(url)
+        : null;
     // A store that cannot be read is no reason not to ask the service.
     const [body, t, etag] = await this.store.getMany(keys).catch(() => [undefined, undefined, undefined]);
     const storedAt = Number(t ?? 0) || 0;
+    if (body !== undefined) this._storedAt.set(key, storedAt);
+    else this._storedAt.delete(key);
 
     if (!options.force && body !== undefined && this.now() - storedAt < FRESH_MS) {
       try {
@@ -386,6 +394,7 @@ export class ApiClient {
       if (res.status === 304 && body !== undefined) {
         const value = read(this._stored(key, body));
         ApiClient.maintenanceMessage = null;
+        this._storedAt.set(key, this.now());
         void this._write([[keys[1], String(this.now())]]);
         return value;
       }
@@ -406,6 +415,7 @@ export class ApiClient {
         [keys[2], res.etag ?? ''],
       ]);
       this._remember(key, res.text, data);
+      this._storedAt.set(key, this.now());
       return value;
     } catch (e) {
       return this._fallback(key, body, read, e);
