@@ -684,7 +684,9 @@ export function WeekScreen() {
         {data.jokes.length === 0 ? (
           <EmptyView message={S.weekEmpty} />
         ) : (
-          <RankedJokes jokes={data.jokes} color={GameColors.deepTeal} />
+          // Under the heading (and the live line), the third row starts near the screen's bottom edge: only its
+          // first few pixels show, and they come with the rows after it.
+          <RankedJokes jokes={data.jokes} color={GameColors.deepTeal} first={2} />
         )}
       </PullList>
     );
