@@ -492,6 +492,8 @@ test.describe('week top', () => {
     await layer.getByRole('button', { name: 'سيمانات أخرى' }).click();
     const entries = page.getByTestId('week-menu').getByRole('menuitem');
     await expect(entries).toHaveCount(8);
+    // The focus moves to the first week once the menu is on screen.
+    await expect(entries.first()).toBeFocused();
     await entries.nth(2).click();
     await expect(layer.locator('[data-state="error"]')).toBeVisible();
     await layer.getByRole('button', { name: 'عاود جرب' }).click();

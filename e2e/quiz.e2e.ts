@@ -121,6 +121,32 @@ test.describe('quiz', () => {
     await expect(layer.getByTestId('quiz-question')).not.toHaveText(/[\u0600-\u06FF]/);
   });
 
+  test("a finger's taps play the game without the mouse events of a tap; elsewhere they still come", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __seen: string[] };
+      w.__seen = [];
+      for (const type of ['mousedown', 'mouseup', 'click'])
+        addEventListener(type, (e) => w.__seen.push(`${type} ${(e.target as Element).className}`), true);
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.splice(0));
+    await openApp(page);
+    await openMenuScreen(page, 'واش نتا مغربي؟');
+    const layer = topLayer(page);
+    await seen();
+    await layer.locator('.quiz-start').tap();
+    await expect(layer.getByTestId('quiz-count')).toHaveText(/^السؤال 1 /);
+    await layer.locator('.quiz-answer').first().tap();
+    await expect(layer.getByTestId('quiz-feedback')).toBeVisible();
+    const inGame = await seen();
+    expect(inGame.filter((e) => e.startsWith('click'))).toHaveLength(2);
+    expect(inGame.filter((e) => e.startsWith('mouse'))).toEqual([]);
+    // Outside the game's controls a tap is left as it was.
+    await layer.locator('.app-bar-title').tap();
+    expect((await seen()).filter((e) => e.startsWith('mousedown'))).toHaveLength(1);
+  });
+
   test('an empty bank shows the empty view instead of the game', async ({ page }) => {
     await page.route('**/api/v1/quiz', (route) =>
       route.fulfill({ json: { data: { per_game: 10, url: '', questions: [], levels: [] } } }),

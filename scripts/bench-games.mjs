@@ -176,6 +176,7 @@ function probe() {
           start: e.startTime,
           duration: e.duration,
           name: e.name,
+          processing: [e.processingStart - e.startTime, e.processingEnd - e.startTime],
         });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   addEventListener('pointerdown', (e) => (window.__bqTouchAt = e.timeStamp), { capture: true });
@@ -264,7 +265,12 @@ async function interactionLatency(cdp, since) {
   const mine = events.filter((e) => e.start >= since);
   if (mine.length === 0) return 16;
   const first = mine[0].id;
-  return Math.max(16, ...mine.filter((e) => e.id === first).map((e) => e.duration));
+  const entries = mine.filter((e) => e.id === first);
+  if (process.env.BENCH_DEBUG)
+    log(
+      `  entries after the touch: ${entries.map((e) => `${e.name} ${Math.round(e.start - since)}+${e.duration} (handled ${e.processing.map(Math.round).join('-')})`).join(', ')}`,
+    );
+  return Math.max(16, ...entries.map((e) => e.duration));
 }
 
 /** Keeps a trace in the BENCH_TRACE folder (when it names one), to open in the performance panel. */
@@ -349,7 +355,10 @@ async function timeOpening(cdp, game) {
       `JSON.stringify(Object.fromEntries(['__bqClickAt', '__bqLayerAt', '__bqSeenAt', '__bqPainted'].map((k) => [k.slice(4), Math.round(window[k] - window.__bqTouchAt)])))`,
     );
     const had = await evaluate(cdp, 'window.__bqLayerHad');
-    log(`${game.name}: after the touch ${at}${had ? ' (in the first frame)' : ''}; loads ${steps}`);
+    const touchAt = await evaluate(cdp, 'Math.round(window.__bqTouchAt)');
+    log(
+      `${game.name}: touched at ${touchAt} ms; after the touch ${at}${had ? ' (in the first frame)' : ''}; loads ${steps}`,
+    );
   }
   return evaluate(cdp, 'window.__bqPainted - window.__bqTouchAt');
 }

@@ -181,6 +181,92 @@ describe('cached read', () => {
   });
 });
 
+/** A store whose reads wait until `release` is called (its writes go through at once). */
+function heldStore(initial: Record<string, string>) {
+  const inner = memoryCacheStore(initial);
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return {
+    store: { ...inner, getMany: async (keys: readonly string[]) => (await gate, inner.getMany(keys)) },
+    data: inner.data,
+    release,
+  };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+describe('cached read sent early', () => {
+  const key = (service: TestService) => `${KEY_PREFIX}${service.baseUrl}${HOME}`;
+  const stored = (service: TestService, version: number, at: number) => ({
+    [key(service)]: JSON.stringify({ data: { version } }),
+    [`${key(service)}:t`]: String(at),
+    [`${key(service)}:etag`]: `"v${version}"`,
+  });
+
+  it('asks the service before the store has answered, without If-None-Match, and keeps the new answer', async () => {
+    const state = { version: 2 };
+    service.handler = versioned(state);
+    const now = Date.UTC(2025, 0, 15, 12, 0, 0);
+    const held = heldStore(stored(service, 1, now - 200_000));
+    const c = await testClient(service.baseUrl, { store: held.store });
+
+    const answer = c.api._get(HOME, { early: true });
+    await until(() => service.requests.length === 1);
+    expect(service.requests[0]!.headers['if-none-match']).toBeUndefined();
+    held.release();
+    expect(await answer).toEqual({ version: 2 });
+    await until(() => held.data.get(key(service)) === '{"data":{"version":2}}');
+    expect(held.data.get(`${key(service)}:etag`)).toBe('"v2"');
+    expect(held.data.get(`${key(service)}:t`)).toBe(String(c.now()));
+  });
+
+  it('serves a fresh stored copy and calls the request off, then sends none while the copy is known fresh', async () => {
+    const state = { version: 2 };
+    const serve = versioned(state);
+    // The service answers only once the store has: the request is still under way when it is called off.
+    let storeAnswered!: () => void;
+    const afterStore = new Promise<void>((r) => (storeAnswered = r));
+    service.handler = async (req) => {
+      await afterStore;
+      return serve(req);
+    };
+    const now = Date.UTC(2025, 0, 15, 12, 0, 0);
+    const held = heldStore(stored(service, 1, now - 60_000));
+    const c = await testClient(service.baseUrl, { store: held.store });
+
+    const answer = c.api._get(HOME, { early: true });
+    await until(() => service.requests.length === 1);
+    held.release();
+    expect(await answer).toEqual({ version: 1 });
+    storeAnswered();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(held.data.get(key(service))).toBe('{"data":{"version":1}}');
+    // Known to be fresh now: nothing is sent ahead of the store.
+    expect(await c.api._get(HOME, { early: true })).toEqual({ version: 1 });
+    expect(service.requests).toHaveLength(1);
+
+    expect(await c.api._get(HOME, { early: true, force: true })).toEqual({ version: 2 });
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('falls back to the stored copy, however old, when the early request fails', async () => {
+    service.handler = () => ({ status: 500, body: { error: 'boom' } });
+    const held = heldStore(stored(service, 1, 0));
+    const c = await testClient(service.baseUrl, { store: held.store });
+    const answer = c.api._get(HOME, { early: true });
+    await until(() => service.requests.length === 1);
+    held.release();
+    expect(await answer).toEqual({ version: 1 });
+
+    await service.close();
+    expect(await c.api._get(HOME, { early: true })).toEqual({ version: 1 });
+    await expect(c.api._get('/other', { early: true })).rejects.toThrow(TypeError);
+  });
+});
+
 describe('maintenance signal', () => {
   it.each([
     ['without a message', { error: 'maintenance' }, ''],

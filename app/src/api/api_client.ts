@@ -210,6 +210,8 @@ export class ApiClient {
   private _commentAuthor: string;
   /** Parsed stored bodies by cache key, reused while the stored text is the same. */
   private readonly _memo = new Map<string, { text: string; data: unknown }>();
+  /** When each stored answer read or written in this run was stored, by cache key (see `_get`'s `early`). */
+  private readonly _storedAt = new Map<string, number>();
 
   private constructor(
     options: ApiClientOptions,
@@ -293,6 +295,8 @@ export class ApiClient {
     timeoutMs: number,
   ): Promise<{ status: number; etag: string | null; text: string }> {
     const controller = new AbortController();
+    // The caller's signal calls the request off too (a read sent early whose stored copy was fresh).
+    init.signal?.addEventListener('abort', () => controller.abort(), { once: true });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -348,22 +352,36 @@ export class ApiClient {
    *
    * `read` turns `data` into what the caller wants (a record). It is part of the read: an answer it cannot
    * read is a failure like any other, so it never replaces a stored copy that can be read.
+   *
+   * `early` sends the GET at once, while the store is still being read (for a screen a finger is about to
+   * open, whose first frame waits for this answer), unless this run already knows the stored copy to be
+   * fresh: sent before the stored ETag is known, it asks without `If-None-Match`, and its 200 is as good an
+   * answer as a 304. It is called off when the stored copy turns out to be fresh; every other rule is the same.
    */
   async _get<T = unknown>(
     path: string,
-    options: { query?: Query; force?: boolean; read?: (data: unknown) => T } = {},
+    options: { query?: Query; force?: boolean; read?: (data: unknown) => T; early?: boolean } = {},
   ): Promise<T> {
     const read = options.read ?? ((data: unknown) => data as T);
     const url = this._url(path, options.query);
     const keys = cacheKeysOf(url);
     const key = keys[0];
+    const known = this._storedAt.get(key);
+    const early =
+      options.early && (options.force || known === undefined || this.now() - known >= FRESH_MS)
+        ? this._sendEarly(url)
+        : null;
     // A store that cannot be read is no reason not to ask the service.
     const [body, t, etag] = await this.store.getMany(keys).catch(() => [undefined, undefined, undefined]);
     const storedAt = Number(t ?? 0) || 0;
+    if (body !== undefined) this._storedAt.set(key, storedAt);
+    else this._storedAt.delete(key);
 
     if (!options.force && body !== undefined && this.now() - storedAt < FRESH_MS) {
       try {
-        return read(this._stored(key, body));
+        const value = read(this._stored(key, body));
+        early?.callOff();
+        return value;
       } catch {
         // An unreadable stored copy is as good as none: ask the service.
       }
@@ -371,11 +389,12 @@ export class ApiClient {
 
     try {
       const headers = revalidationHeaders(body, etag);
-      const res = await this._send(url, { method: 'GET', headers }, this.getTimeoutMs);
+      const res = await (early?.answer ?? this._send(url, { method: 'GET', headers }, this.getTimeoutMs));
 
       if (res.status === 304 && body !== undefined) {
         const value = read(this._stored(key, body));
         ApiClient.maintenanceMessage = null;
+        this._storedAt.set(key, this.now());
         void this._write([[keys[1], String(this.now())]]);
         return value;
       }
@@ -396,10 +415,24 @@ export class ApiClient {
         [keys[2], res.etag ?? ''],
       ]);
       this._remember(key, res.text, data);
+      this._storedAt.set(key, this.now());
       return value;
     } catch (e) {
       return this._fallback(key, body, read, e);
     }
+  }
+
+  /** The GET of a cached read sent before the store has answered (see `_get`'s `early`). */
+  private _sendEarly(url: string): { answer: ReturnType<ApiClient['_send']>; callOff: () => void } {
+    const off = new AbortController();
+    const answer = this._send(
+      url,
+      { method: 'GET', headers: revalidationHeaders(undefined, undefined), signal: off.signal },
+      this.getTimeoutMs,
+    );
+    // Called off, its failure is nobody's business.
+    answer.catch(() => undefined);
+    return { answer, callOff: () => off.abort() };
   }
 
   /** A failing store write costs the cache, never the answer in hand. */
@@ -658,13 +691,15 @@ export class ApiClient {
     }
   }
 
-  async week(options: { force?: boolean; week?: string | null } = {}): Promise<WeekTop> {
+  /** `early`: sent at once, before the stored copy is read (see `_get`). */
+  async week(options: { force?: boolean; week?: string | null; early?: boolean } = {}): Promise<WeekTop> {
     const query = options.week != null ? { w: options.week } : undefined;
-    return this._get('/week', { query, force: options.force, read: WeekTop.fromJson });
+    return this._get('/week', { query, force: options.force, early: options.early, read: WeekTop.fromJson });
   }
 
-  async contest(options: { force?: boolean } = {}): Promise<ContestData> {
-    return this._get('/contest', { force: options.force, read: ContestData.fromJson });
+  /** `early`: sent at once, before the stored copy is read (see `_get`). */
+  async contest(options: { force?: boolean; early?: boolean } = {}): Promise<ContestData> {
+    return this._get('/contest', { force: options.force, early: options.early, read: ContestData.fromJson });
   }
 
   async contributors(options: { period?: 'all' | 'month' } = {}): Promise<Contributor[]> {
@@ -674,8 +709,9 @@ export class ApiClient {
     });
   }
 
-  async quiz(options: { force?: boolean } = {}): Promise<QuizData> {
-    return this._get('/quiz', { force: options.force, read: QuizData.fromJson });
+  /** `early`: sent at once, before the stored copy is read (see `_get`). */
+  async quiz(options: { force?: boolean; early?: boolean } = {}): Promise<QuizData> {
+    return this._get('/quiz', { force: options.force, early: options.early, read: QuizData.fromJson });
   }
 
   // ——— Reading and contributions ———

@@ -44,14 +44,14 @@ import { jokeDir } from '../share_rules';
 import { S } from '../strings';
 import { BrandColors, display, textStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { FilledButton, TextButton } from '../widgets/buttons';
+import { clickSoonerOnTouch, FilledButton, TextButton } from '../widgets/buttons';
 import { Card } from '../widgets/card';
 import { Icon } from '../widgets/icon';
 import { JokeCard } from '../widgets/joke_card';
 import { Page } from '../widgets/page';
 import { messenger } from '../widgets/snack_bar';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useAfterFirstFrame } from '../widgets/deferred';
+import { afterFirstFrame, useAfterFirstFrame, whenIdle } from '../widgets/deferred';
 import { useFuture, type Started } from '../widgets/use_future';
 import { menuScreens, takeAhead } from './registry';
 import './play_screens.css';
@@ -197,6 +197,65 @@ function Spinner() {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// The games' type
+
+/**
+ * The type the games set (their texts, titles, counters and the quiz's faces), by family, weight and sizes.
+ * The browser sets up each font at each size the first time a page uses it, and the emoji font beside it:
+ * done ahead for these, a game's first opening does not pay for it.
+ */
+const GAME_TYPE: readonly { display: boolean; weight: number; sizes: readonly number[] }[] = [
+  { display: false, weight: 500, sizes: [13, 14, 15, 17, 18, 22, 24, 56] },
+  { display: false, weight: 700, sizes: [12, 13, 15, 16] },
+  { display: false, weight: 800, sizes: [13, 14, 15, 16, 17, 22] },
+  { display: true, weight: 800, sizes: [18, 19, 20, 21, 22, 24, 26, 28] },
+];
+
+/** The emoji the games show beside their texts. */
+const GAME_EMOJI = '⚔️⚖️👑🏆🧩😂✍️📄⏳⭐🥇🥈🥉🇲🇦';
+
+/**
+ * Sets up the games' type ahead of their first opening, once the app is idle: each weight's files are
+ * loaded, then a hidden sample of every size is laid out once and taken away again, one weight at a time.
+ */
+export function prepareGameType(): void {
+  if (typeof document === 'undefined') return;
+  const sample = `${S._t('نكتة اليوم', 'Blague du jour')} 0123456789 ${GAME_EMOJI}`;
+  const groups = GAME_TYPE.map(({ display: isDisplay, weight, sizes }) => {
+    const family = isDisplay ? display(16).fontFamily : textStyle('bodyMedium').fontFamily;
+    return sizes.map((size) => `${weight} ${size}px ${String(family)}`);
+  });
+  const layOut = (fonts: readonly string[]) => {
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    box.style.cssText =
+      'position:fixed;top:0;left:-10000px;visibility:hidden;pointer-events:none;white-space:nowrap';
+    for (const font of fonts) {
+      const line = document.createElement('div');
+      line.style.font = font;
+      line.textContent = sample;
+      box.append(line);
+    }
+    document.body.append(box);
+    box.getBoundingClientRect();
+    box.remove();
+  };
+  const next = (i: number) => {
+    const fonts = groups[i];
+    if (!fonts) return;
+    void Promise.all(fonts.map((f) => document.fonts.load(f, sample).catch(() => [])))
+      .catch(() => undefined)
+      .then(() =>
+        whenIdle(() => {
+          layOut(fonts);
+          next(i + 1);
+        }),
+      );
+  };
+  next(0);
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Duel
 
 /** Two jokes, one vote: which one is funnier. */
@@ -285,7 +344,7 @@ export function DuelScreen() {
       );
     };
     body = (
-      <div className="play-column">
+      <div className="play-column" onPointerDown={clickSoonerOnTouch}>
         <p className="play-intro">{S.duelIntro}</p>
         {played >= 1 && <Counter text={S.duelPlayed(played)} />}
         {loading || !pair ? (
@@ -438,7 +497,7 @@ export function TribunalScreen() {
     );
   } else {
     body = (
-      <div className="play-column">
+      <div className="play-column" onPointerDown={clickSoonerOnTouch}>
         <p className="play-intro">{S.tribunalIntro}</p>
         {judged >= 1 && <Counter text={S.tribunalJudged(judged)} />}
         {loading || !shown ? (
@@ -536,12 +595,19 @@ function WeekMenu({ top, onPick }: { top: WeekTop; onPick: (week: string) => voi
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
-    list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+    // The focus moves to the first week once the open menu is on screen: moved at once, it would make the
+    // tap's frame wait for a style and layout pass of its own.
+    const cancelFocus = afterFirstFrame(() =>
+      list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true }),
+    );
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
     };
     addEventListener('keydown', onKey);
-    return () => removeEventListener('keydown', onKey);
+    return () => {
+      cancelFocus();
+      removeEventListener('keydown', onKey);
+    };
   }, [open, close]);
   return (
     <>
@@ -552,6 +618,7 @@ function WeekMenu({ top, onPick }: { top: WeekTop; onPick: (week: string) => voi
         aria-label={S.weekOthers}
         aria-haspopup="menu"
         aria-expanded={open}
+        onPointerDown={clickSoonerOnTouch}
         onClick={() => setOpen((o) => !o)}
       >
         <Icon svg={calendarIcon} size={24} />
@@ -617,7 +684,9 @@ export function WeekScreen() {
         {data.jokes.length === 0 ? (
           <EmptyView message={S.weekEmpty} />
         ) : (
-          <RankedJokes jokes={data.jokes} color={GameColors.deepTeal} />
+          // Under the heading (and the live line), the third row starts near the screen's bottom edge: only its
+          // first few pixels show, and they come with the rows after it.
+          <RankedJokes jokes={data.jokes} color={GameColors.deepTeal} first={2} />
         )}
       </PullList>
     );

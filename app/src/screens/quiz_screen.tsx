@@ -21,7 +21,7 @@ import {
 import { S } from '../strings';
 import { BrandColors, display } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { FilledButton, OutlinedButton, TextButton } from '../widgets/buttons';
+import { clickSoonerOnTouch, FilledButton, OutlinedButton, TextButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { useFuture } from '../widgets/use_future';
@@ -238,7 +238,11 @@ function QuizGameView({ data }: { data: QuizData }) {
   if (!game) face = <Intro count={count} onStart={start} />;
   else if (!game.finished) face = <Play game={game} onAnswer={onAnswer} onNext={onNext} />;
   else face = <Result data={data} game={game} onAgain={start} />;
-  return <div className="quiz-list">{face}</div>;
+  return (
+    <div className="quiz-list" onPointerDown={clickSoonerOnTouch}>
+      {face}
+    </div>
+  );
 }
 
 /** "Are you really Moroccan?": one download holds the whole bank; the game is played on the device. */

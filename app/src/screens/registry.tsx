@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ApiClient } from '../api/api_client';
 import type { MenuScreenName, MenuScreens } from '../widgets/app_menu';
+import { whenStartIsOver } from '../widgets/deferred';
 import { lazyScreen, type LazyScreen } from '../widgets/lazy_screen';
 import { startAhead, type Started } from '../widgets/use_future';
 
@@ -65,8 +66,9 @@ type PlayScreenName = 'DuelScreen' | 'TribunalScreen' | 'WeekScreen' | 'ContestS
 const playFirst: Record<PlayScreenName, () => Promise<unknown>> = {
   DuelScreen: () => ApiClient.instance.duel(),
   TribunalScreen: () => ApiClient.instance.tribunal(),
-  WeekScreen: () => ApiClient.instance.week(),
-  ContestScreen: () => ApiClient.instance.contest(),
+  // Asked at once, while the stored copy is read: the page's first frame waits for this answer.
+  WeekScreen: () => ApiClient.instance.week({ early: true }),
+  ContestScreen: () => ApiClient.instance.contest({ early: true }),
 };
 const playScreens = Object.fromEntries(
   (['DuelScreen', 'TribunalScreen', 'WeekScreen', 'ContestScreen'] as const).map((name) => [
@@ -79,9 +81,18 @@ const playScreens = Object.fromEntries(
   ]),
 ) as Record<PlayScreenName, LazyScreen<ComponentType>>;
 
-/** Fetches the games' chunk ahead of the first tap on a game; a failure is left for that tap. */
+/**
+ * Fetches the games' chunk ahead of the first tap on a game, and sets up their type once the start is over; a
+ * failure is left for that tap.
+ */
 export function preloadGames(): void {
   for (const screen of Object.values(playScreens)) screen.preload();
+  whenStartIsOver(() => {
+    import('./play_screens').then(
+      (m) => m.prepareGameType(),
+      () => undefined,
+    );
+  });
 }
 
 /**
@@ -117,7 +128,7 @@ export const menuScreens: MenuScreens = {
   QuizScreen: withAhead(
     'QuizScreen',
     lazyScreen(() => import('./quiz_screen').then((m) => ({ default: m.QuizScreen }))),
-    () => ApiClient.instance.quiz(),
+    () => ApiClient.instance.quiz({ early: true }),
   ),
   LeaderboardScreen: lazyScreen(() =>
     import('./leaderboard_screen').then((m) => ({ default: m.LeaderboardScreen })),

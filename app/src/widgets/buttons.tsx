@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { Icon } from './icon';
 import './frame.css';
 
@@ -61,6 +61,16 @@ function make(kind: 'filled' | 'outlined' | 'text') {
       </button>
     );
   };
+}
+
+/**
+ * For the `onPointerDown` of a surface whose controls answer taps at once (a game's): a finger's press there
+ * skips the mouse events that browsers send after a tap for pages made for a mouse (and the focus move of
+ * their mousedown), so the tap's click, and the frame that shows it, come sooner. The click itself, the
+ * pressed look, scrolling, and the mouse and keyboard are untouched.
+ */
+export function clickSoonerOnTouch(event: PointerEvent): void {
+  if (event.pointerType === 'touch') event.preventDefault();
 }
 
 /** Fully rounded, at least 46 px high, Cairo 800 15 px; the theme's primary colour unless `color`. */
