@@ -460,7 +460,14 @@ test.describe('week top', () => {
   }) => {
     await page.route('**/api/v1/week', async (route) => {
       const res = await route.fetch();
-      const body = (await res.json()) as { data: { weeks: unknown[] } };
+      type Week = { data: { jokes: unknown[]; weeks: { week: string }[] } };
+      const body = (await res.json()) as Week;
+      // Early in the week the live top holds only a few jokes: it is given last week's, so that the medals
+      // and a rank past them show whatever the day.
+      if (body.data.jokes.length < 4) {
+        const last = await route.fetch({ url: `${route.request().url()}?w=${body.data.weeks[1]!.week}` });
+        body.data.jokes = ((await last.json()) as Week).data.jokes;
+      }
       body.data.weeks = body.data.weeks.slice(0, 1);
       await route.fulfill({ response: res, json: body });
     });
