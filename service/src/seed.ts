@@ -3,6 +3,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Db } from './db/index';
 import type { Database, JokeRow } from './db/schema';
 import type { SeedSet } from './config';
+import { isoWeekId, weekWindow } from './calendar';
 import { searchText } from './text';
 import { categories } from '../seed/content/categories';
 import { jokesAr } from '../seed/content/jokes_ar';
@@ -127,13 +128,15 @@ export async function seedDatabase(db: Db, set: SeedSet, nowDate: Date): Promise
       for (let k = 0; k < shares; k++) events.push({ joke_id: id, kind: 'share', device_id: seedDevice(device++), created_at: iso(when(k, shares)) });
       for (let k = 0; k < views; k++) events.push({ joke_id: id, kind: 'view', device_id: seedDevice(device++), created_at: iso(when(k, views)) });
     });
-    // A lively current week: a burst of recent likes on a handful of jokes.
+    // A lively current week: a burst of recent likes on a handful of jokes, within the last two days and the
+    // week so far (seeded on a Monday morning, the week's top is not left empty).
     if (set === 'default') {
+      const burst = Math.min(2 * DAY, now - weekWindow(isoWeekId(new Date(now)))!.start.getTime());
       for (let k = 0; k < 14; k++) {
         const p = plan[Math.floor(rand() * plan.length)]!;
         const born = Date.parse(p.row.published_at);
         for (let n = 0; n < 3 + Math.floor(rand() * 9); n++) {
-          events.push({ joke_id: ids.get(p.ref)!, kind: n % 4 === 3 ? 'share' : 'like', device_id: seedDevice(device++), created_at: iso(Math.max(born, now - rand() * 2 * DAY)) });
+          events.push({ joke_id: ids.get(p.ref)!, kind: n % 4 === 3 ? 'share' : 'like', device_id: seedDevice(device++), created_at: iso(Math.max(born, now - rand() * burst)) });
         }
       }
     }

@@ -259,6 +259,16 @@ describe('ranking windows', () => {
   });
 
   it.each([
+    ['a Monday just past midnight', '2026-12-21T00:30:00Z'],
+    ['a Thursday', '2026-12-24T15:00:00Z'],
+  ])('seeds a live week with a top, even on %s', async (_, instant) => {
+    app = await service({ seed: 'default', now: clock(instant).now });
+    const week = (await get(app, '/api/v1/week')).json().data;
+    expect(week.live).toBe(true);
+    expect(week.jokes.length).toBeGreaterThanOrEqual(5);
+  });
+
+  it.each([
     ['2026-01-01T00:00:00Z', '2026-W01'],
     ['2027-01-01T00:00:00Z', '2026-W53'],
     ['2024-12-30T08:00:00Z', '2025-W01'],
