@@ -109,6 +109,20 @@ const loadedChunks = (page: Page) =>
       .map((p) => p.slice('/assets/'.length)),
   );
 
+/**
+ * Where the browser took each file under `prefix` from, by its worker's routing (`matched`: the route's source;
+ * `final`: where the answer came from): "cache", "network", "fetch-event" and so on.
+ */
+const routedSources = (page: Page, prefix: string, kind: 'matched' | 'final') =>
+  page.evaluate(
+    ({ prefix, field }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith(prefix))
+        .map((e) => (e as PerformanceResourceTiming & Record<string, string | undefined>)[field]),
+    { prefix, field: kind === 'matched' ? 'workerMatchedSourceType' : 'workerFinalSourceType' },
+  );
+
 /** Opens the app and waits until its worker is installed and in charge of the page, the home shown. */
 async function installed(page: Page): Promise<string> {
   await openApp(page, { path: `${origin}/` });
@@ -190,18 +204,18 @@ test.describe('the installable web build', () => {
     expect(failed.filter((p) => !p.startsWith('/api/'))).toEqual([]);
     // The page and the hashed files were taken from the worker's caches by the browser, without the
     // worker's handler.
-    const sources = await page.evaluate(() => {
-      type Timing = PerformanceResourceTiming & { workerFinalSourceType?: string };
-      const page = performance.getEntriesByType('navigation')[0] as Timing;
-      const assets = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
-        .map((e) => (e as Timing).workerFinalSourceType);
-      return { page: page.workerFinalSourceType, assets };
-    });
-    expect(sources.page).toBe('cache');
-    expect(sources.assets.length).toBeGreaterThan(0);
-    expect(new Set(sources.assets)).toEqual(new Set(['cache']));
+    const pageSource = await page.evaluate(
+      () =>
+        (
+          performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming & {
+            workerFinalSourceType?: string;
+          }
+        ).workerFinalSourceType,
+    );
+    expect(pageSource).toBe('cache');
+    const assets = await routedSources(page, '/assets/', 'final');
+    expect(assets.length).toBeGreaterThan(0);
+    expect(new Set(assets)).toEqual(new Set(['cache']));
   });
 
   test('the worker never answers the service: a failing service leaves the app its own rules', async ({
@@ -220,15 +234,7 @@ test.describe('the installable web build', () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((r) => r.fromWorker)).toEqual([]);
     // Sent to the network by the browser itself: the worker is not even asked.
-    const sources = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
-        .map(
-          (e) =>
-            (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
-        ),
-    );
+    const sources = await routedSources(page, '/api/', 'matched');
     expect(sources.length).toBeGreaterThan(0);
     expect(new Set(sources)).toEqual(new Set(['network']));
   });

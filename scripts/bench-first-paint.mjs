@@ -30,6 +30,7 @@ import {
   phoneContext,
   runBench,
   serveStatic,
+  settle,
   slowPage,
   startService,
   stopChildren,
@@ -171,12 +172,6 @@ async function ageStoredHome(page) {
         };
       }),
   );
-}
-
-/** Lets the page finish storing what it fetched (and its worker installing), as a user leaving would. */
-async function settle(page) {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(500);
 }
 
 /**
@@ -504,14 +499,17 @@ async function main() {
               stale: 'stale',
               served: 'through the worker, first',
               servedAgain: 'through the worker, later',
-            }).map(([k, name]) => [
-              `  the same, ${name}, as built from ${against}`,
-              ms(starts.against[k]),
-              ms(empty[k === 'cold' ? 'cold' : 'warm']),
-              x(starts.against[k] / empty[k === 'cold' ? 'cold' : 'warm']),
-              '',
-              '',
-            ])
+            }).map(([k, name]) => {
+              const floor = k === 'cold' ? empty.cold : empty.warm;
+              return [
+                `  the same, ${name}, as built from ${against}`,
+                ms(starts.against[k]),
+                ms(floor),
+                x(starts.against[k] / floor),
+                '',
+                '',
+              ];
+            })
           : []),
         [
           `Main-thread work, first ${MAIN_THREAD_WINDOW_MS / 1000} s of a cold start`,

@@ -22,6 +22,7 @@ import {
   phoneContext,
   runBench,
   serveStatic,
+  settle,
   slowPage,
   startService,
   stopChildren,
@@ -133,8 +134,7 @@ async function main() {
       const slow = await slowPage(fresh);
       await slow.page.goto(url, { waitUntil: 'commit' });
       await paintedCard(slow.cdp);
-      await slow.page.waitForLoadState('networkidle').catch(() => undefined);
-      await slow.page.waitForTimeout(500);
+      await settle(slow.page);
       log('Tracing an early warm start …');
       early = await traced(slow.page, slow.cdp, url, 'warm-early');
       await fresh.close();

@@ -164,6 +164,12 @@ export async function slowPage(context) {
   return { page, cdp };
 }
 
+/** Lets the page finish storing what it fetched (and its worker installing), as a user leaving would. */
+export async function settle(page) {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(500);
+}
+
 /** Rows of cells as an aligned text table, the first row as its header. */
 export function table(rows) {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));

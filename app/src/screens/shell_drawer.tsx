@@ -37,6 +37,7 @@ export function ShellDrawer({ open, onOpenChange, onTab }: ShellDrawerProps) {
         <div
           className="scrim drawer-scrim"
           data-state={open ? 'open' : 'closed'}
+          // The drawer library's own overlay attributes: its style sheet fades this scrim in and out with it.
           data-vaul-overlay=""
           data-vaul-snap-points="false"
           data-vaul-animate="true"
