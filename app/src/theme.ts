@@ -58,8 +58,12 @@ export interface Theme {
 
 export const FONT_TEXT = 'Cairo';
 export const FONT_DISPLAY = 'Baloo';
-const TEXT_STACK = `"${FONT_TEXT}", system-ui, sans-serif`;
-const DISPLAY_STACK = `"${FONT_DISPLAY}", "${FONT_TEXT}", system-ui, sans-serif`;
+// The colour emoji come from the device's own font, named right after ours: a text's emoji (a heart, a
+// laughing face) is then found in one look-up instead of the browser trying each generic family and its
+// defaults first, a wait on the system's font service for every emoji size on the first frame.
+const EMOJI_FONTS = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"';
+export const TEXT_STACK = `"${FONT_TEXT}", ${EMOJI_FONTS}, system-ui, sans-serif`;
+export const DISPLAY_STACK = `"${FONT_DISPLAY}", "${FONT_TEXT}", ${EMOJI_FONTS}, system-ui, sans-serif`;
 
 const schemes: Record<Brightness, ColorScheme> = {
   light: {
@@ -281,7 +285,8 @@ export function themeStyleSheet(): string {
     })
     .join('\n');
   return [
-    `:root{color-scheme:light;${brand}${colorVariables(light.colors)}}`,
+    // The font stacks, for the style sheets (`var(--font-text)`, `var(--font-display)`).
+    `:root{color-scheme:light;--font-text:${TEXT_STACK};--font-display:${DISPLAY_STACK};${brand}${colorVariables(light.colors)}}`,
     `@media (prefers-color-scheme: dark){:root{color-scheme:dark;${colorVariables(dark.colors)}}}`,
     // Light whatever the device says (the start-up error screen).
     `.theme-light{color-scheme:light;${colorVariables(light.colors)}background:${light.colors.background};color:${light.colors.onSurface};}`,

@@ -43,7 +43,7 @@ export function SnackToaster({ bottom, dir }: { bottom: number; dir: 'ltr' | 'rt
       offset={{ bottom, left: 12, right: 12 }}
       mobileOffset={{ bottom, left: 12, right: 12 }}
       toastOptions={{ unstyled: true }}
-      style={{ fontFamily: 'Cairo, system-ui, sans-serif' }}
+      style={{ fontFamily: 'var(--font-text)' }}
     />
   );
 }
