@@ -16,6 +16,7 @@ import { lighthouseMobile } from './lib/lighthouse.mjs';
 import {
   benchSettings,
   buildApp,
+  buildEmptyPage,
   launchChromium,
   log,
   paintProbe,
@@ -28,7 +29,7 @@ import {
   stopChildren,
 } from './lib/bench.mjs';
 
-const { servicePort, appPort } = benchSettings({ servicePort: 18887, appPort: 15273 });
+const { servicePort, appPort, emptyPort } = benchSettings({ servicePort: 18887, appPort: 15273 });
 const appKey = randomBytes(24).toString('hex');
 const appOut = join(localDir, `trace-${appPort}`, 'app');
 const out = process.env.TRACE_OUT;
@@ -171,9 +172,28 @@ async function main() {
       for (const [name, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
         console.log(`${v.toFixed(1).padStart(7)}  ${name}`);
     }
+    // TRACE_FLOOR=1: the start-up benchmark's floor too (the empty React page), its warm start traced alike.
+    let floor = null;
+    if (process.env.TRACE_FLOOR === '1') {
+      const emptyDir = join(localDir, `trace-${appPort}`);
+      buildEmptyPage(join(emptyDir, 'empty'), join(emptyDir, 'empty-dist'));
+      const emptyServer = await serveStatic(join(emptyDir, 'empty-dist'), emptyPort);
+      const fresh = await phoneContext(browser);
+      await fresh.addInitScript(paintProbe, { first: '[data-testid="hello"]' });
+      const slow = await slowPage(fresh);
+      const emptyUrl = `http://127.0.0.1:${emptyPort}/`;
+      await slow.page.goto(emptyUrl, { waitUntil: 'commit' });
+      await paintedCard(slow.cdp);
+      await settle(slow.page);
+      log('Tracing the empty page, warm …');
+      floor = await traced(slow.page, slow.cdp, emptyUrl, 'floor-warm');
+      await fresh.close();
+      emptyServer.close();
+    }
     report('cold', cold.card, cold.events);
     report('warm', warm.card, warm.events);
     if (early) report('warm, early (as the benchmark visits it)', early.card, early.events);
+    if (floor) report('the empty React page, warm', floor.card, floor.events);
     // TRACE_LH=1: one Lighthouse mobile run too, with what its figures rest on.
     if (process.env.TRACE_LH === '1') {
       const lh = await lighthouseMobile(url);
