@@ -5,7 +5,8 @@
 // the card.
 //   node scripts/trace-start.mjs            (TRACE_OUT=dir also writes the two traces, to open in DevTools)
 // The warm start is the worker's (the page in its charge); TRACE_WARM=early traces the start-up benchmark's
-// warm start too (the second visit right after the first, from the browser's cache alone).
+// warm start too (the second visit right after the first, from the browser's cache alone); TRACE_FLOOR=1 the
+// benchmark's floor (the empty React page), warm, read back alike.
 // Ports: BENCH_SERVICE_PORT and BENCH_APP_PORT, as the start-up benchmark.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
