@@ -62,8 +62,8 @@ export const FONT_DISPLAY = 'Baloo';
 // laughing face) is then found in one look-up instead of the browser trying each generic family and its
 // defaults first, a wait on the system's font service for every emoji size on the first frame.
 const EMOJI_FONTS = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"';
-export const TEXT_STACK = `"${FONT_TEXT}", ${EMOJI_FONTS}, system-ui, sans-serif`;
-export const DISPLAY_STACK = `"${FONT_DISPLAY}", "${FONT_TEXT}", ${EMOJI_FONTS}, system-ui, sans-serif`;
+const TEXT_STACK = `"${FONT_TEXT}", ${EMOJI_FONTS}, system-ui, sans-serif`;
+const DISPLAY_STACK = `"${FONT_DISPLAY}", "${FONT_TEXT}", ${EMOJI_FONTS}, system-ui, sans-serif`;
 
 const schemes: Record<Brightness, ColorScheme> = {
   light: {
