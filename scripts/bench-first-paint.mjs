@@ -446,70 +446,40 @@ async function main() {
     const rows = [['Figure', 'Value', 'Floor', 'Ratio', 'Target', '']];
     if (starts) {
       const { app, empty, mainThread } = starts;
-      const cold = app.cold / empty.cold;
-      const warm = app.warm / empty.warm;
       const mainSec = mainThread.total / 1000;
+      // A start beside its floor (the empty page's cold start for a cold one, its warm start otherwise), with
+      // its target ratio when it has one.
+      const floorOf = (kind) => (kind === 'cold' ? empty.cold : empty.warm);
+      const beside = (label, value, kind, target) => {
+        const ratio = value / floorOf(kind);
+        return [
+          label,
+          ms(value),
+          ms(floorOf(kind)),
+          x(ratio),
+          target === undefined ? '' : `<= ${target.toFixed(1)} x`,
+          target === undefined ? '' : ok(ratio <= target),
+        ];
+      };
+      const starting = {
+        cold: 'cold',
+        warm: 'warm',
+        stale: 'stale',
+        served: 'through the worker, first',
+        servedAgain: 'through the worker, later',
+      };
       rows.push(
         ['Empty React page, first paint, cold (the floor)', ms(empty.cold), '', '', '', ''],
         ['Empty React page, first paint, warm (the floor)', ms(empty.warm), '', '', '', ''],
-        [
-          'First joke card, cold (empty store)',
-          ms(app.cold),
-          ms(empty.cold),
-          x(cold),
-          `<= ${TARGET_COLD_RATIO.toFixed(1)} x`,
-          ok(cold <= TARGET_COLD_RATIO),
-        ],
-        [
-          'First joke card, warm (fresh store, files kept)',
-          ms(app.warm),
-          ms(empty.warm),
-          x(warm),
-          `<= ${TARGET_WARM_RATIO.toFixed(1)} x`,
-          ok(warm <= TARGET_WARM_RATIO),
-        ],
-        [
-          'First joke card, stale (home older than 2 min)',
-          ms(app.stale),
-          ms(empty.warm),
-          x(app.stale / empty.warm),
-          '',
-          '',
-        ],
-        [
-          '  warm through the worker (not running), first start it serves',
-          ms(app.served),
-          ms(empty.warm),
-          x(app.served / empty.warm),
-          '',
-          '',
-        ],
-        [
-          '  warm through the worker (not running), a later start',
-          ms(app.servedAgain),
-          ms(empty.warm),
-          x(app.servedAgain / empty.warm),
-          '',
-          '',
-        ],
+        beside('First joke card, cold (empty store)', app.cold, 'cold', TARGET_COLD_RATIO),
+        beside('First joke card, warm (fresh store, files kept)', app.warm, 'warm', TARGET_WARM_RATIO),
+        beside('First joke card, stale (home older than 2 min)', app.stale, 'stale'),
+        beside('  warm through the worker (not running), first start it serves', app.served, 'served'),
+        beside('  warm through the worker (not running), a later start', app.servedAgain, 'servedAgain'),
         ...(starts.against
-          ? Object.entries({
-              cold: 'cold',
-              warm: 'warm',
-              stale: 'stale',
-              served: 'through the worker, first',
-              servedAgain: 'through the worker, later',
-            }).map(([k, name]) => {
-              const floor = k === 'cold' ? empty.cold : empty.warm;
-              return [
-                `  the same, ${name}, as built from ${against}`,
-                ms(starts.against[k]),
-                ms(floor),
-                x(starts.against[k] / floor),
-                '',
-                '',
-              ];
-            })
+          ? Object.entries(starting).map(([k, name]) =>
+              beside(`  the same, ${name}, as built from ${against}`, starts.against[k], k),
+            )
           : []),
         [
           `Main-thread work, first ${MAIN_THREAD_WINDOW_MS / 1000} s of a cold start`,

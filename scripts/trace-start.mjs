@@ -34,6 +34,8 @@ const { servicePort, appPort, emptyPort } = benchSettings({ servicePort: 18887, 
 const appKey = randomBytes(24).toString('hex');
 const appOut = join(localDir, `trace-${appPort}`, 'app');
 const out = process.env.TRACE_OUT;
+/** What the app's first frame is waited for by: its first joke card. */
+const CARD = '[data-testid="joke-card"]';
 
 async function paintedCard(cdp) {
   const deadline = Date.now() + 60_000;
@@ -60,6 +62,28 @@ async function profiled(page, cdp, url) {
   const to = Number(process.env.TRACE_PROFILE_TO ?? 0);
   if (to > 0) await page.waitForTimeout(Math.max(0, to - (Date.now() - from)));
   return (await cdp.send('Profiler.stop')).profile;
+}
+
+/** A fresh browser context, slowed down, whose page reports when `first` is painted. */
+async function probedPage(browser, first) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(paintProbe, { first });
+  return { context, ...(await slowPage(context)) };
+}
+
+/**
+ * A warm start as the start-up benchmark makes it, in a fresh context: the second visit of `url`, right after
+ * the first one's paint and its files (before a worker is in charge of the page), traced.
+ */
+async function tracedSecondVisit(browser, url, first, name, what) {
+  const { context, page, cdp } = await probedPage(browser, first);
+  await page.goto(url, { waitUntil: 'commit' });
+  await paintedCard(cdp);
+  await settle(page);
+  log(`Tracing ${what} …`);
+  const visit = await traced(page, cdp, url, name);
+  await context.close();
+  return visit;
 }
 
 async function traced(page, cdp, url, name) {
@@ -118,29 +142,18 @@ async function main() {
   const browser = await launchChromium();
   const url = `http://127.0.0.1:${appPort}/`;
   try {
-    const context = await phoneContext(browser);
-    await context.addInitScript(paintProbe, { first: '[data-testid="joke-card"]' });
-    const { page, cdp } = await slowPage(context);
+    const { context, page, cdp } = await probedPage(browser, CARD);
     log('Tracing a cold start …');
     const cold = await traced(page, cdp, url, 'cold');
     await page.waitForLoadState('networkidle').catch(() => undefined);
     await page.waitForTimeout(1000);
     log('Tracing a warm start …');
     const warm = await traced(page, cdp, url, 'warm');
-    // TRACE_WARM=early: a warm start as the start-up benchmark makes it too, in a fresh context: the second
-    // visit right after the first one's card and its files (before the worker is in charge of the page).
-    let early = null;
-    if (process.env.TRACE_WARM === 'early') {
-      const fresh = await phoneContext(browser);
-      await fresh.addInitScript(paintProbe, { first: '[data-testid="joke-card"]' });
-      const slow = await slowPage(fresh);
-      await slow.page.goto(url, { waitUntil: 'commit' });
-      await paintedCard(slow.cdp);
-      await settle(slow.page);
-      log('Tracing an early warm start …');
-      early = await traced(slow.page, slow.cdp, url, 'warm-early');
-      await fresh.close();
-    }
+    // TRACE_WARM=early: the start-up benchmark's own warm start too.
+    const early =
+      process.env.TRACE_WARM === 'early'
+        ? await tracedSecondVisit(browser, url, CARD, 'warm-early', 'an early warm start')
+        : null;
     // TRACE_PROFILE=1: a script profile of one more warm start, to the card: the functions that took longest.
     // TRACE_PROFILE=cold: the same of a cold start (a fresh context), where the code is compiled as it runs.
     let profile = null;
@@ -150,11 +163,9 @@ async function main() {
     }
     await context.close();
     if (process.env.TRACE_PROFILE === 'cold') {
-      const fresh = await phoneContext(browser);
-      await fresh.addInitScript(paintProbe, { first: '[data-testid="joke-card"]' });
-      const slow = await slowPage(fresh);
-      profile = await profiled(slow.page, slow.cdp, url);
-      await fresh.close();
+      const fresh = await probedPage(browser, CARD);
+      profile = await profiled(fresh.page, fresh.cdp, url);
+      await fresh.context.close();
     }
     if (profile && out) {
       mkdirSync(out, { recursive: true });
@@ -179,16 +190,13 @@ async function main() {
       const emptyDir = join(localDir, `trace-${appPort}`);
       buildEmptyPage(join(emptyDir, 'empty'), join(emptyDir, 'empty-dist'));
       const emptyServer = await serveStatic(join(emptyDir, 'empty-dist'), emptyPort);
-      const fresh = await phoneContext(browser);
-      await fresh.addInitScript(paintProbe, { first: '[data-testid="hello"]' });
-      const slow = await slowPage(fresh);
-      const emptyUrl = `http://127.0.0.1:${emptyPort}/`;
-      await slow.page.goto(emptyUrl, { waitUntil: 'commit' });
-      await paintedCard(slow.cdp);
-      await settle(slow.page);
-      log('Tracing the empty page, warm …');
-      floor = await traced(slow.page, slow.cdp, emptyUrl, 'floor-warm');
-      await fresh.close();
+      floor = await tracedSecondVisit(
+        browser,
+        `http://127.0.0.1:${emptyPort}/`,
+        '[data-testid="hello"]',
+        'floor-warm',
+        'the empty page, warm',
+      );
       emptyServer.close();
     }
     report('cold', cold.card, cold.events);
