@@ -176,6 +176,48 @@ test.describe('start-up and app root', () => {
     await expect(shell(page)).toBeVisible();
   });
 
+  test("a first start runs the app's code without waiting on the store; a later start reads the store first", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // The page's first opening of the store answers 800 ms late, and notes when it did.
+      const w = window as unknown as { __storeOpenedAt?: number };
+      const realOpen = IDBFactory.prototype.open;
+      let held = false;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+        const request = realOpen.apply(this, args);
+        if (held) return request;
+        held = true;
+        let passing = false;
+        request.addEventListener('success', (event) => {
+          if (passing) return;
+          event.stopImmediatePropagation();
+          setTimeout(() => {
+            passing = true;
+            w.__storeOpenedAt = performance.now();
+            request.dispatchEvent(new Event('success'));
+          }, 800);
+        });
+        return request;
+      };
+    });
+    const appAskedAt = () =>
+      page.evaluate(() => ({
+        app: performance.getEntriesByName('bq:app')[0]?.startTime ?? NaN,
+        store: (window as unknown as { __storeOpenedAt?: number }).__storeOpenedAt ?? NaN,
+      }));
+
+    await openApp(page);
+    await expect(page.getByTestId('joke-card').first()).toBeVisible();
+    const first = await appAskedAt();
+    expect(first.app).toBeLessThan(first.store);
+
+    await page.reload();
+    await expect(page.getByTestId('joke-card').first()).toBeVisible();
+    const later = await appAskedAt();
+    expect(later.app).toBeGreaterThan(later.store);
+  });
+
   test('errors escaping asynchronous work are logged with their prefix and change nothing', async ({
     page,
   }) => {
