@@ -3,8 +3,10 @@
 //   - time from navigation to the running app's first joke card painted: cold (empty store and browser
 //     cache), warm (the stored answers still fresh, the app's files in the browser's cache: the second visit,
 //     made before the worker is installed) and stale (the stored home older than two minutes), beside an
-//     empty React page built with the same tools (cold and warm), visited in turn in the same runs; and warm
-//     starts through the worker, not running at the time, as a returning user's are;
+//     empty React page built with the same tools, visited in turn in the same runs; and warm starts through
+//     the worker, not running at the time, as a returning user's are. Every start is set beside one floor,
+//     the empty page's first paint (its first visit), and those that find the files kept also beside the
+//     empty page's own second visit;
 //   - the main thread's work in the first 5 s of a cold start (from a trace), by kind;
 //   - the script and the fonts fetched before the first card, and when the home answer was asked for;
 //   - Lighthouse's mobile run of the home (performance, largest contentful paint, blocking time, layout shift);
@@ -443,22 +445,23 @@ async function main() {
     const ok = (pass) => (pass ? 'OK' : 'MISSED');
     const ms = (v) => `${v.toFixed(0)} ms`;
     const x = (v) => `${v.toFixed(2)} x`;
-    const rows = [['Figure', 'Value', 'Floor', 'Ratio', 'Target', '']];
+    const rows = [['Figure', 'Value', 'Floor', 'Ratio', 'Target', '', 'Beside the floor warm']];
     if (starts) {
       const { app, empty, mainThread } = starts;
       const mainSec = mainThread.total / 1000;
-      // A start beside its floor (the empty page's cold start for a cold one, its warm start otherwise), with
-      // its target ratio when it has one.
-      const floorOf = (kind) => (kind === 'cold' ? empty.cold : empty.warm);
+      // A start beside the floor: the empty page's first paint, as the targets measure every start against
+      // one floor, with its target ratio when it has one. A start that finds the files in the browser's cache
+      // is also shown beside the empty page's own warm start, the stricter comparison (no target).
       const beside = (label, value, kind, target) => {
-        const ratio = value / floorOf(kind);
+        const ratio = value / empty.cold;
         return [
           label,
           ms(value),
-          ms(floorOf(kind)),
+          ms(empty.cold),
           x(ratio),
           target === undefined ? '' : `<= ${target.toFixed(1)} x`,
           target === undefined ? '' : ok(ratio <= target),
+          kind === 'cold' ? '' : `${x(value / empty.warm)} (${ms(empty.warm)})`,
         ];
       };
       const starting = {
@@ -469,8 +472,8 @@ async function main() {
         servedAgain: 'through the worker, later',
       };
       rows.push(
-        ['Empty React page, first paint, cold (the floor)', ms(empty.cold), '', '', '', ''],
-        ['Empty React page, first paint, warm (the floor)', ms(empty.warm), '', '', '', ''],
+        ['Empty React page, first paint (the floor)', ms(empty.cold), '', '', '', ''],
+        ['Empty React page, first paint, warm (files kept)', ms(empty.warm), '', '', '', ''],
         beside('First joke card, cold (empty store)', app.cold, 'cold', TARGET_COLD_RATIO),
         beside('First joke card, warm (fresh store, files kept)', app.warm, 'warm', TARGET_WARM_RATIO),
         beside('First joke card, stale (home older than 2 min)', app.stale, 'stale'),

@@ -172,7 +172,7 @@ export async function settle(page) {
 
 /** Rows of cells as an aligned text table, the first row as its header. */
 export function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c] ?? '').length)));
   const line = (r) => r.map((cell, c) => String(cell).padEnd(widths[c])).join('  ');
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
