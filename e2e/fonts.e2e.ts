@@ -37,6 +37,25 @@ for (const lang of ['ar', 'fr'] as const) {
   });
 }
 
+test('the first frame is laid out in its own faces: they have loaded when the first joke card is put in', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __facesAtCard?: string[] };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="joke-card"]')) return;
+      observer.disconnect();
+      w.__facesAtCard = [...document.fonts]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  await expect(page.getByTestId('joke-card').first()).toBeVisible();
+  const loaded = await page.evaluate(() => (window as unknown as { __facesAtCard?: string[] }).__facesAtCard);
+  expect(new Set(loaded)).toEqual(new Set(['Cairo 500', 'Cairo 600', 'Cairo 700', 'Cairo 800', 'Baloo 800']));
+});
+
 test('a character the first-frame files lack is still set in the face, from its full file', async ({
   page,
 }) => {

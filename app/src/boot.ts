@@ -3,6 +3,7 @@ import { getAhead, settleAhead } from './api/early_get';
 import { AppConfig } from './config';
 import { readAhead } from './platform/cache_store';
 import { showBootError } from './boot_error';
+import { loadFirstFrameFaces } from './first_frame_faces';
 import { errorText } from './startup';
 
 // The first module the page runs, kept tiny: it asks the device's store for what the first frame shows (the
@@ -28,6 +29,9 @@ import { errorText } from './startup';
 // tells a first start synchronously; one that still finds something stored (the mark was lost) merely runs
 // its code in that order.
 const READ_AHEAD_WAIT_MS = 1000;
+
+// The faces of the first frame are loaded from the start, so that it is laid out and drawn in them.
+if ('fonts' in document) loadFirstFrameFaces(document.fonts);
 
 const homeUrl = `${AppConfig.baseUrl}/home`;
 // The home answer is asked for at once, so that it is on its way while the store opens and the app's code

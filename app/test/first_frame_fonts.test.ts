@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstFrameFaces, firstFrameFiles, unicodeRangePoints } from '../first_frame_fonts';
+import { FOLDER, firstFrameFaces, firstFrameFiles, unicodeRangePoints } from '../first_frame_fonts';
 
 describe('unicodeRangePoints', () => {
   it.each([
@@ -72,6 +72,16 @@ describe('the first-frame faces of the app', () => {
       'first-frame-cairo-arabic.woff2',
       'first-frame-baloo-800.woff2',
     ]);
+  });
+
+  it('are the only faces claiming the right-to-left mark, which the page finds them by', () => {
+    const css = readFileSync(join(__dirname, '..', 'src', 'fonts.css'), 'utf8');
+    const claiming = [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body = '']) => ({
+      firstFrame: body.includes(FOLDER),
+      mark: unicodeRangePoints(/unicode-range:\s*([^;]+);/.exec(body)?.[1] ?? '').includes(0x200f),
+    }));
+    expect(claiming.length).toBeGreaterThan(faces.length);
+    for (const face of claiming) expect(face.mark).toBe(face.firstFrame);
   });
 
   // What the home shows in either language, the letters Darija borrows (ڤ, گ, پ, چ) and French accents
