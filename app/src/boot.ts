@@ -8,7 +8,7 @@ import { errorText } from './startup';
 
 // The first module the page runs, kept tiny: it asks the device's store for what the first frame shows (the
 // favourites and the stored home answer) and the service for a new home answer before the app's own code has
-// even been read, then loads the app.
+// even been read, has the browser load the faces that frame is set in, then loads the app.
 // Start-up still takes its steps in order; they find these reads done.
 //
 // The app's code (React and the app itself) is fetched and compiled while the store is read (the built page
@@ -30,9 +30,6 @@ import { errorText } from './startup';
 // its code in that order.
 const READ_AHEAD_WAIT_MS = 1000;
 
-// The faces of the first frame are loaded from the start, so that it is laid out and drawn in them.
-if ('fonts' in document) loadFirstFrameFaces(document.fonts);
-
 const homeUrl = `${AppConfig.baseUrl}/home`;
 // The home answer is asked for at once, so that it is on its way while the store opens and the app's code
 // loads; it is called off when the store holds a fresh one.
@@ -42,6 +39,8 @@ void reads.then((values) => {
   if (values) settleAhead(homeUrl, { body: values[1], storedAt: values[2] });
 });
 const waited = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS));
+// The first frame's faces are loaded from the start too, so that it is laid out and drawn in them.
+if ('fonts' in document) loadFirstFrameFaces(document.fonts);
 
 const STARTED_KEY = 'bq-started';
 const firstStart = isFirstStart();
