@@ -25,9 +25,9 @@ import { errorText } from './startup';
 //
 // A device's very first start has nothing stored, and its store is only being created then, which takes far
 // longer than reading one: that start runs React as soon as its code is in, without waiting to hear that the
-// store is empty (a first open's card came some 100 ms sooner on a budget phone). The page's own storage
-// tells a first start synchronously; one that still finds something stored (the mark was lost) merely runs
-// its code in that order.
+// store is empty (with the CPU slowed down 4x, a first open's card came some 100 ms sooner). The page's own
+// storage tells a first start synchronously; one that still finds something stored (the mark was lost)
+// merely runs its code in that order.
 const READ_AHEAD_WAIT_MS = 1000;
 
 const homeUrl = `${AppConfig.baseUrl}/home`;
