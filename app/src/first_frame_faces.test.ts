@@ -22,13 +22,15 @@ describe('loadFirstFrameFaces', () => {
     return f;
   };
 
-  it('loads the faces claiming the mark that are not loading yet, and no other', () => {
-    const first = face('U+20, U+600-6ff, U+200c-200f');
-    const latin = face('U+21-7e, U+200f');
+  it('loads the faces declared last that claim the mark and are not loading yet, and no other', () => {
+    const early = face('U+200f');
     const full = face('U+0-ff, U+2000-200b, U+2010-206f');
     const baloo = face('U+200c-200e');
+    const first = face('U+20, U+600-6ff, U+200c-200f');
     const loading = face('U+200f', 'loading');
-    loadFirstFrameFaces([first, latin, full, baloo, loading] as unknown as FontFace[]);
-    expect([first, latin, full, baloo, loading].map((f) => f.loads)).toEqual([1, 1, 0, 0, 0]);
+    const latin = face('U+21-7e, U+200f');
+    const faces = [early, full, baloo, first, loading, latin];
+    loadFirstFrameFaces(faces as unknown as FontFace[]);
+    expect(faces.map((f) => f.loads)).toEqual([0, 0, 0, 1, 0, 1]);
   });
 });
