@@ -25,6 +25,7 @@ import {
   benchSettings,
   buildApp,
   buildEmptyPage,
+  EMPTY_PAGE_TEXT,
   launchChromium,
   log,
   median,
@@ -228,7 +229,7 @@ async function workerStarts(page, cdp, url) {
 /** The empty page, cold then warm, in a fresh browser context. */
 async function visitEmpty(browser, url) {
   const context = await phoneContext(browser);
-  await context.addInitScript(paintProbe, { first: '[data-testid="hello"]' });
+  await context.addInitScript(paintProbe, { first: EMPTY_PAGE_TEXT });
   const { page, cdp } = await slowPage(context);
   const cold = (await timeToPaint(page, cdp, url, ['first'])).first;
   await settle(page);

@@ -31,6 +31,7 @@ import {
   benchSettings,
   buildApp,
   buildEmptyPage,
+  EMPTY_PAGE_TEXT,
   launchChromium,
   log,
   median,
@@ -420,16 +421,14 @@ const TAP_PAGE =
 async function visitEmpty(browser) {
   const context = await phoneContext(browser);
   await context.addInitScript(probe);
-  await context.addInitScript(() => {
+  await context.addInitScript((first) => {
     addEventListener(
       'pointerdown',
       (e) => sessionStorage.setItem('bqTouchAt', String(performance.timeOrigin + e.timeStamp)),
       { capture: true },
     );
-    document.addEventListener('DOMContentLoaded', () => window.__bqWatch('[data-testid="hello"]'), {
-      once: true,
-    });
-  });
+    document.addEventListener('DOMContentLoaded', () => window.__bqWatch(first), { once: true });
+  }, EMPTY_PAGE_TEXT);
   const { page, cdp } = await slowPage(context);
   await page.goto(`http://127.0.0.1:${emptyPort}/`, { waitUntil: 'commit' });
   const cold = await waitFor(cdp, 'window.__bqPainted', 'the empty page');

@@ -14,6 +14,7 @@ import {
   benchSettings,
   buildApp,
   buildEmptyPage,
+  EMPTY_PAGE_TEXT,
   launchChromium,
   log,
   median,
@@ -227,7 +228,7 @@ async function openArticle(browser) {
 /** The empty page in a fresh context: first paint of its paragraph, cold and then warm (assets cached). */
 async function emptyFirstPaint(browser) {
   const context = await phoneContext(browser);
-  await context.addInitScript(paintProbe, { first: '[data-testid="hello"]' });
+  await context.addInitScript(paintProbe, { first: EMPTY_PAGE_TEXT });
   const { page } = await slowPage(context);
   const visit = async () => {
     await page.goto(`http://127.0.0.1:${emptyPort}/`);

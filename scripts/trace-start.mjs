@@ -18,6 +18,7 @@ import {
   benchSettings,
   buildApp,
   buildEmptyPage,
+  EMPTY_PAGE_TEXT,
   launchChromium,
   log,
   paintProbe,
@@ -193,7 +194,7 @@ async function main() {
       floor = await tracedSecondVisit(
         browser,
         `http://127.0.0.1:${emptyPort}/`,
-        '[data-testid="hello"]',
+        EMPTY_PAGE_TEXT,
         'floor-warm',
         'the empty page, warm',
       );

@@ -61,12 +61,8 @@ function isFirstStart(): boolean {
  * it) shows the start-up error screen, whose retry loads it again.
  */
 function load(): void {
-  const react = firstStart
-    ? import('react-dom/client')
-    : Promise.race([reads, waited]).then((values) =>
-        values?.[1] !== undefined ? undefined : import('react-dom/client'),
-      );
-  react
+  (firstStart ? Promise.resolve(undefined) : Promise.race([reads, waited]))
+    .then((values) => (values?.[1] !== undefined ? undefined : import('react-dom/client')))
     .then(() => {
       // When the app's own code is asked to run (profiles and the start-up benchmark read it).
       performance.mark('bq:app');

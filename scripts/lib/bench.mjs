@@ -191,6 +191,9 @@ export async function textJokes(servicePort, count, firstId) {
   return Array.from({ length: count }, (_, i) => ({ ...pool[i % pool.length], id: firstId + i }));
 }
 
+/** What the empty page paints, its one paragraph: the selector its first paint is waited for by. */
+export const EMPTY_PAGE_TEXT = '[data-testid="hello"]';
+
 /** The baseline: one React root rendering one paragraph, built by the same Vite and React plugin. */
 export function buildEmptyPage(emptyRoot, emptyOut) {
   log('Building the empty React page …');
