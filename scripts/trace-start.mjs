@@ -143,6 +143,16 @@ async function main() {
   const browser = await launchChromium();
   const url = `http://127.0.0.1:${appPort}/`;
   try {
+    // TRACE_PRIME=1: one untraced cold start first, in a context of its own, so that the traced one finds the
+    // browser as the benchmark's later cold starts do (its process's caches, such as the system's font
+    // settings per size, already filled; the page's own are new with every context).
+    if (process.env.TRACE_PRIME === '1') {
+      const primed = await probedPage(browser, CARD);
+      await primed.page.goto(url, { waitUntil: 'commit' });
+      await paintedCard(primed.cdp);
+      await settle(primed.page);
+      await primed.context.close();
+    }
     const { context, page, cdp } = await probedPage(browser, CARD);
     log('Tracing a cold start …');
     const cold = await traced(page, cdp, url, 'cold');
