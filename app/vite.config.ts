@@ -1,7 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildTheme } from './src/theme.ts';
+import { buildTheme, themeStyleSheet } from './src/theme.ts';
 import { buildSettingsCheck } from './build_settings.ts';
 import { firstFrameFonts as firstFrameFontFiles } from './first_frame_fonts.ts';
 
@@ -101,6 +101,17 @@ function firstFrameFonts(): Plugin {
       injectTo: 'head',
     }));
   });
+}
+
+/**
+ * The theme's colour variables and text classes, written into the built page as the style block the app
+ * would otherwise build and insert while it starts (src/main.tsx finds it there and leaves it): the browser
+ * reads it with the page, while it waits for the app's code.
+ */
+function themeSheet(): Plugin {
+  return builtPageTags('bq-theme-sheet', () => [
+    { tag: 'style', attrs: { id: 'bq-theme' }, children: themeStyleSheet(), injectTo: 'head' },
+  ]);
 }
 
 /**
@@ -270,6 +281,7 @@ export default defineConfig({
     appChunkLinks(),
     eagerFirstFrameCode(),
     firstFrameFonts(),
+    themeSheet(),
     laterCode(),
     webAppManifests(),
     serviceWorker,

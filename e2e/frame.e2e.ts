@@ -78,6 +78,18 @@ test.describe('start-up and app root', () => {
     expect(first!.x).toBeGreaterThan(last!.x);
   });
 
+  test("the page comes with the theme's sheet; the app adds no second one", async ({ page }) => {
+    const served = await (await page.request.get('/')).text();
+    expect(served).toMatch(/<style id="bq-theme">:root\{[^<]*--font-text:[^<]*\.t-title-medium\{/);
+    await openApp(page);
+    await expect(shell(page)).toBeVisible();
+    expect(await page.locator('style#bq-theme').count()).toBe(1);
+    const text = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--font-text'),
+    );
+    expect(text).toContain('Cairo');
+  });
+
   test('stored "fr": the first frame is French, left to right', async ({ page }) => {
     await openApp(page, { lang: 'fr' });
     await expect(shell(page)).toBeVisible();

@@ -20,7 +20,7 @@ import { S, type Lang } from './strings';
 import { BrandColors, themeStyleSheet } from './theme';
 import { PRODUCT_NAME } from './widgets/menu_button';
 import { FilledButton } from './widgets/buttons';
-import { whenIdle, whenStartIsOver } from './widgets/deferred';
+import { afterFirstFrame, whenIdle, whenStartIsOver } from './widgets/deferred';
 import { DialogHost } from './widgets/dialog';
 import { closeAllSheets, SheetHost } from './widgets/sheet';
 import { messenger, SnackBarHost } from './widgets/snack_bar';
@@ -55,7 +55,7 @@ function uiErrorLogger(kind: string) {
 
 let root: Root | null = null;
 
-/** The theme's colour variables and text classes, written once before the first frame. */
+/** The theme's colour variables and text classes, written once before the first frame (the built page has them). */
 function installTheme(): void {
   if (document.getElementById('bq-theme')) return;
   const style = document.createElement('style');
@@ -186,7 +186,18 @@ export function BorzakApp() {
   const lang = useSyncExternalStore(S.langNotifier.subscribe, () => S.langNotifier.value);
   const first = useRef(true);
 
-  useEffect(() => nav.install(), []);
+  // History and the back button are hooked up once the first frame is drawn: there is nothing to go back
+  // from before it, and the history write would hold that frame.
+  useEffect(() => {
+    let remove: (() => void) | undefined;
+    const cancel = afterFirstFrame(() => {
+      remove = nav.install();
+    });
+    return () => {
+      cancel();
+      remove?.();
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const { lang: code, dir } = htmlLang(lang);

@@ -137,6 +137,8 @@ class PageStack {
     const stale = historyDepth(history.state);
     if (stale > 0) history.go(-stale);
     history.replaceState({ ...(history.state as object | null), [STATE_KEY]: 0 }, '');
+    // Pages opened before this (at start-up) get their history entries now, so that going back closes them.
+    for (let depth = 1; depth <= this.depth; depth++) history.pushState({ [STATE_KEY]: depth }, '');
     const onPop = (event: PopStateEvent) => this.reconcile(historyDepth(event.state));
     window.addEventListener('popstate', onPop);
     const onDown = () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { nav, registerOverlay } from '../src/navigation';
 
@@ -49,5 +49,54 @@ describe('page stack and the back button', () => {
     expect(nav.depth).toBe(1);
     nav.clear();
     expect(nav.depth).toBe(0);
+  });
+});
+
+/** A browser history of one tab: its entries' states, the current one, and `popstate` on going back. */
+function fakeHistory() {
+  const states: unknown[] = [null];
+  let at = 0;
+  const win = new EventTarget();
+  const history = {
+    get state() {
+      return states[at];
+    },
+    replaceState: (state: unknown) => void (states[at] = state),
+    pushState: (state: unknown) => {
+      states.splice(at + 1, states.length, state);
+      at += 1;
+    },
+    go: (delta: number) => {
+      at = Math.max(0, Math.min(states.length - 1, at + delta));
+      win.dispatchEvent(Object.assign(new Event('popstate'), { state: states[at] }));
+    },
+    back: () => history.go(-1),
+  };
+  vi.stubGlobal('window', win);
+  vi.stubGlobal('history', history);
+  return { history, entries: () => states.length, at: () => at };
+}
+
+describe('page stack and the browser history', () => {
+  afterEach(() => {
+    nav.clear();
+    vi.unstubAllGlobals();
+  });
+
+  it('a page opened before history was hooked up gets its entry, so that going back closes it', () => {
+    const { history, entries, at } = fakeHistory();
+    nav.push(page('opened at start-up'));
+    const remove = nav.install();
+    try {
+      expect([entries(), at()]).toEqual([2, 1]);
+      nav.push(page('next'));
+      expect([entries(), at(), nav.depth]).toEqual([3, 2, 2]);
+      history.back();
+      expect(nav.depth).toBe(1);
+      history.back();
+      expect(nav.depth).toBe(0);
+    } finally {
+      remove();
+    }
   });
 });

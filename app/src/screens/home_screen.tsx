@@ -189,11 +189,15 @@ function CategoryChips({ categories }: { categories: readonly Category[] }) {
   );
 }
 
-/** The app's sponsor: asked each time the list is built; pending, failed or absent all mean no slot. */
-function useAppSponsor(home: HomeData): Sponsor | null {
+/**
+ * The app's sponsor: asked each time the list is built, once `wanted`; pending, failed or absent all mean no
+ * slot.
+ */
+function useAppSponsor(home: HomeData, wanted: boolean): Sponsor | null {
   const [sponsor, setSponsor] = useState<Sponsor | null>(null);
   const stillShown = useStillShown();
   useEffect(() => {
+    if (!wanted) return;
     let current = true;
     setSponsor(null);
     ApiClient.instance.sponsors().then(
@@ -205,7 +209,7 @@ function useAppSponsor(home: HomeData): Sponsor | null {
     return () => {
       current = false;
     };
-  }, [home, stillShown]);
+  }, [home, stillShown, wanted]);
   return sponsor;
 }
 
@@ -213,13 +217,14 @@ function useAppSponsor(home: HomeData): Sponsor | null {
 const GAMES_NEAR_PX = 300;
 
 function HomeList({ home }: { home: HomeData }) {
-  const sponsor = useAppSponsor(home);
   // The first frame draws the top of the first screen: the hero and the joke of the day. What follows is only
   // ever added below it, so nothing already drawn moves: the cards of the day right after the first frame
   // (the first one's top shows at the bottom of a phone's screen; its faces and sizes of text, set up for the
   // first time, would hold that frame), and what lies further down once the user scrolls towards it (or the
   // start is well over).
   const next = useAfterFirstFrame();
+  // The sponsor's slot comes after the first frame, and so does the request for it.
+  const sponsor = useAppSponsor(home, next);
   // The games once the user scrolls towards them (they start below the first screen), or the start is over.
   const nearMark = useRef<HTMLDivElement>(null);
   const games = useNearOrIdle(nearMark, { enabled: next, marginPx: GAMES_NEAR_PX });
