@@ -90,6 +90,38 @@ test.describe('start-up and app root', () => {
     expect(text).toContain('Cairo');
   });
 
+  test('what the first screen does not show is downloaded only once its first paint is on the screen', async ({
+    page,
+  }) => {
+    // A download begun right after the frame that drew the first paint would often come before that paint
+    // reaches the screen: three starts, each checked.
+    const later = () =>
+      Promise.all([
+        page.waitForRequest((r) => r.url().includes('/api/v1/sponsors')),
+        page.waitForRequest((r) => /\/app_urls-[^/]*\.js$/.test(r.url())),
+      ]);
+    for (let start = 0; start < 3; start++) {
+      const asked = later();
+      if (start === 0) await openApp(page);
+      else {
+        // The stored sponsor aged, so that the next start asks for it again.
+        await ageCache(page);
+        await page.reload();
+      }
+      await asked;
+      const { paint, downloads } = await page.evaluate(() => ({
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        downloads: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/api\/v1\/sponsors|\/app_urls-/.test(e.name))
+          .map((e) => e.startTime),
+      }));
+      expect(paint).toBeGreaterThan(0);
+      expect(downloads).toHaveLength(2);
+      for (const begun of downloads) expect(begun).toBeGreaterThanOrEqual(paint!);
+    }
+  });
+
   test('stored "fr": the first frame is French, left to right', async ({ page }) => {
     await openApp(page, { lang: 'fr' });
     await expect(shell(page)).toBeVisible();

@@ -20,7 +20,7 @@ import { S, type Lang } from './strings';
 import { BrandColors, themeStyleSheet } from './theme';
 import { PRODUCT_NAME } from './widgets/menu_button';
 import { FilledButton } from './widgets/buttons';
-import { afterFirstFrame, whenIdle, whenStartIsOver } from './widgets/deferred';
+import { afterFirstFrame, afterFirstPaint, whenIdle, whenStartIsOver } from './widgets/deferred';
 import { DialogHost } from './widgets/dialog';
 import { closeAllSheets, SheetHost } from './widgets/sheet';
 import { messenger, SnackBarHost } from './widgets/snack_bar';
@@ -118,14 +118,17 @@ async function start(): Promise<void> {
   if (servicesStarted) return;
   servicesStarted = true;
   // After the root has been handed over (a failure of any part below ends in the guard above and leaves the
-  // app as it is). The link the app was opened with is heard once its first frames are drawn; the rest is not
+  // app as it is). The link the app was opened with is heard once its first paint is on the screen (nothing
+  // downloaded before it, for that paint to be counted as waiting on) and the app is idle; the rest is not
   // needed while the app starts (the first tab drawn, the user's first look and scroll) and waits until the
   // start is over, each part in an idle moment of its own, so none holds the page long.
-  whenIdle(() => {
-    void PushService.init();
-    void DailyReminder.init();
-    void listenToSiteLinks();
-  });
+  afterFirstPaint(() =>
+    whenIdle(() => {
+      void PushService.init();
+      void DailyReminder.init();
+      void listenToSiteLinks();
+    }),
+  );
   // What the first frames did not need is fetched and compiled while the app is idle, but not run: the first
   // snack bar, sheet or dialog then only runs its code (and still shows when the network is gone by then).
   whenStartIsOver(() => preloadLaterCode());

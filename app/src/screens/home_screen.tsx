@@ -30,7 +30,13 @@ import { PlayTiles } from '../widgets/play_tiles';
 import { Page } from '../widgets/page';
 import { showModalSheet } from '../widgets/sheet';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { useAfterFirstFrame, useNearOrIdle, whenIdle, whenStartIsOver } from '../widgets/deferred';
+import {
+  useAfterFirstFrame,
+  useAfterFirstPaint,
+  useNearOrIdle,
+  whenIdle,
+  whenStartIsOver,
+} from '../widgets/deferred';
 import { listenForEarlyPull } from '../widgets/pull_refresh';
 import { startAhead, useFuture, type Started } from '../widgets/use_future';
 import { VideoTile } from '../widgets/video_tile';
@@ -223,8 +229,8 @@ function HomeList({ home }: { home: HomeData }) {
   // first time, would hold that frame), and what lies further down once the user scrolls towards it (or the
   // start is well over).
   const next = useAfterFirstFrame();
-  // The sponsor's slot comes after the first frame, and so does the request for it.
-  const sponsor = useAppSponsor(home, next);
+  // The sponsor's slot comes after the first frame, and its request once that frame is on the screen.
+  const sponsor = useAppSponsor(home, useAfterFirstPaint(next));
   // The games once the user scrolls towards them (they start below the first screen), or the start is over.
   const nearMark = useRef<HTMLDivElement>(null);
   const games = useNearOrIdle(nearMark, { enabled: next, marginPx: GAMES_NEAR_PX });

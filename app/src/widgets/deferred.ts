@@ -139,6 +139,40 @@ export function afterFirstFrame(run: () => void): () => void {
 }
 
 /**
+ * Runs `run` once the page's first paint is on the screen (the browser has reported its first contentful
+ * paint), at once if it already is; where the browser reports no paints, right after the next frame. A
+ * download begun before it counts, for the page's loading figures, as something that paint waited on, and
+ * that paint reaches the screen a little after the frame that drew it. Returns the cancel.
+ */
+export function afterFirstPaint(run: () => void): () => void {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint')
+  )
+    return afterFirstFrame(run);
+  let done = false;
+  const observer = new PerformanceObserver(() => {
+    if (done || !painted()) return;
+    done = true;
+    observer.disconnect();
+    run();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  return () => {
+    done = true;
+    observer.disconnect();
+  };
+}
+
+/** False until the page's first paint is on the screen (`afterFirstPaint`), then true. */
+export function useAfterFirstPaint(after = true): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => (after && !done ? afterFirstPaint(() => setDone(true)) : undefined), [after, done]);
+  return done;
+}
+
+/**
  * False for a component's first frame, then true: what can wait is drawn right after it. With `after` false,
  * it waits for that to turn true first (a chain: each step drawn in a frame of its own).
  */
