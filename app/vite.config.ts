@@ -104,14 +104,20 @@ function firstFrameFonts(): Plugin {
 }
 
 /**
- * The theme's colour variables and text classes, written into the built page as the style block the app
- * would otherwise build and insert while it starts (src/main.tsx finds it there and leaves it): the browser
- * reads it with the page, while it waits for the app's code.
+ * The theme's colour variables and text classes, written into the page as a style block, in the build and on
+ * the dev server alike: the browser reads it with the page, while it waits for the app's code, and the app has
+ * none of it to build while it starts.
  */
 function themeSheet(): Plugin {
-  return builtPageTags('bq-theme-sheet', () => [
-    { tag: 'style', attrs: { id: 'bq-theme' }, children: themeStyleSheet(), injectTo: 'head' },
-  ]);
+  return {
+    name: 'bq-theme-sheet',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        { tag: 'style', attrs: { id: 'bq-theme' }, children: themeStyleSheet(), injectTo: 'head' },
+      ],
+    },
+  };
 }
 
 /**

@@ -17,7 +17,7 @@ import { homeAheadSettled, startHomeAhead } from './screens/home_screen';
 import { Shell } from './screens/shell';
 import { errorText, runStartup, STARTUP_ERROR_LAYOUT, type StartupStep } from './startup';
 import { S, type Lang } from './strings';
-import { BrandColors, themeStyleSheet } from './theme';
+import { BrandColors } from './theme';
 import { PRODUCT_NAME } from './widgets/menu_button';
 import { FilledButton } from './widgets/buttons';
 import { afterFirstFrame, afterFirstPaint, whenIdle, whenStartIsOver } from './widgets/deferred';
@@ -54,15 +54,6 @@ function uiErrorLogger(kind: string) {
 }
 
 let root: Root | null = null;
-
-/** The theme's colour variables and text classes, written once before the first frame (the built page has them). */
-function installTheme(): void {
-  if (document.getElementById('bq-theme')) return;
-  const style = document.createElement('style');
-  style.id = 'bq-theme';
-  style.textContent = themeStyleSheet();
-  document.head.appendChild(style);
-}
 
 function theRoot(): Root {
   if (!root) {
@@ -102,7 +93,6 @@ let attempt = 0;
 
 async function start(): Promise<void> {
   installGuard();
-  installTheme();
   const result = await runStartup(startupSteps());
   if (!result.ok) {
     attempt += 1;

@@ -230,7 +230,8 @@ function HomeList({ home }: { home: HomeData }) {
   // start is well over).
   const next = useAfterFirstFrame();
   // The sponsor's slot comes after the first frame, and its request once that frame is on the screen.
-  const sponsor = useAppSponsor(home, useAfterFirstPaint(next));
+  const painted = useAfterFirstPaint(next);
+  const sponsor = useAppSponsor(home, painted);
   // The games once the user scrolls towards them (they start below the first screen), or the start is over.
   const nearMark = useRef<HTMLDivElement>(null);
   const games = useNearOrIdle(nearMark, { enabled: next, marginPx: GAMES_NEAR_PX });

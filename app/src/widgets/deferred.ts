@@ -165,11 +165,19 @@ export function afterFirstPaint(run: () => void): () => void {
   };
 }
 
+/**
+ * False until `wait` (`afterFirstFrame`, `afterFirstPaint`) has called back, then true for good. With `after`
+ * false, it waits for that to turn true before it starts waiting (a chain of steps).
+ */
+function useOnceAfter(wait: (run: () => void) => () => void, after: boolean): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => (after && !done ? wait(() => setDone(true)) : undefined), [wait, after, done]);
+  return done;
+}
+
 /** False until the page's first paint is on the screen (`afterFirstPaint`), then true. */
 export function useAfterFirstPaint(after = true): boolean {
-  const [done, setDone] = useState(false);
-  useEffect(() => (after && !done ? afterFirstPaint(() => setDone(true)) : undefined), [after, done]);
-  return done;
+  return useOnceAfter(afterFirstPaint, after);
 }
 
 /**
@@ -177,9 +185,7 @@ export function useAfterFirstPaint(after = true): boolean {
  * it waits for that to turn true first (a chain: each step drawn in a frame of its own).
  */
 export function useAfterFirstFrame(after = true): boolean {
-  const [done, setDone] = useState(false);
-  useEffect(() => (after && !done ? afterFirstFrame(() => setDone(true)) : undefined), [after, done]);
-  return done;
+  return useOnceAfter(afterFirstFrame, after);
 }
 
 /**
