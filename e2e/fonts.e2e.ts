@@ -62,10 +62,12 @@ test('a character the first-frame files lack is still set in the face, from its 
   await openApp(page);
   await expect(page.getByTestId('joke-card').first()).toBeVisible();
   // A Persian letter and a Latin Extended one, in running text and in a display title.
+  // Set in the app's own font lists, as its texts are.
   await page.evaluate(() => {
+    const list = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name);
     for (const { id, font } of [
-      { id: 'rare-text', font: "500 17px 'Cairo'" },
-      { id: 'rare-title', font: "800 24px 'Baloo'" },
+      { id: 'rare-text', font: `500 17px ${list('--font-text')}` },
+      { id: 'rare-title', font: `800 24px ${list('--font-display')}` },
     ]) {
       const p = document.createElement('p');
       p.id = id;

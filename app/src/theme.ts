@@ -58,12 +58,18 @@ export interface Theme {
 
 export const FONT_TEXT = 'Cairo';
 export const FONT_DISPLAY = 'Baloo';
+/**
+ * Each face's families, as a font list names them: the first frame's small files, then the full ones (see
+ * fonts.css for why they are two families).
+ */
+export const TEXT_FAMILIES = `"${FONT_TEXT}", "${FONT_TEXT} Full"`;
+export const DISPLAY_FAMILIES = `"${FONT_DISPLAY}", "${FONT_DISPLAY} Full"`;
 // The colour emoji come from the device's own font, named right after ours: a text's emoji (a heart, a
 // laughing face) is then found in one look-up instead of the browser trying each generic family and its
 // defaults first, a wait on the system's font service for every emoji size on the first frame.
 const EMOJI_FONTS = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji"';
-const TEXT_STACK = `"${FONT_TEXT}", ${EMOJI_FONTS}, system-ui, sans-serif`;
-const DISPLAY_STACK = `"${FONT_DISPLAY}", "${FONT_TEXT}", ${EMOJI_FONTS}, system-ui, sans-serif`;
+const TEXT_STACK = `${TEXT_FAMILIES}, ${EMOJI_FONTS}, system-ui, sans-serif`;
+const DISPLAY_STACK = `${DISPLAY_FAMILIES}, ${TEXT_FAMILIES}, ${EMOJI_FONTS}, system-ui, sans-serif`;
 
 const schemes: Record<Brightness, ColorScheme> = {
   light: {

@@ -84,6 +84,24 @@ describe('the first-frame faces of the app', () => {
     for (const face of claiming) expect(face.mark).toBe(face.firstFrame);
   });
 
+  it('are all the faces of their families at their weights: the full files of those weights are the "Full" families', () => {
+    const css = readFileSync(join(__dirname, '..', 'src', 'fonts.css'), 'utf8');
+    const others = [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)]
+      .map(([, body = '']) => body)
+      .filter((body) => !body.includes(FOLDER))
+      .map((body) => {
+        const family = /font-family:\s*['"]?([^'";]+)['"]?\s*;/.exec(body)?.[1];
+        return `${family} ${/font-weight:\s*(\d+)/.exec(body)?.[1]}`;
+      });
+    const firstFrame = new Set(faces.map((f) => f.face));
+    expect(others.filter((name) => firstFrame.has(name))).toEqual([]);
+    // Every weight keeps its full files, under one family or the other.
+    for (const name of firstFrame) {
+      const [family, weight] = name.split(' ');
+      expect(others).toContain(`${family} Full ${weight}`);
+    }
+  });
+
   // What the home shows in either language, the letters Darija borrows (ڤ, گ, پ, چ) and French accents
   // included: none of it may need another file.
   it.each([

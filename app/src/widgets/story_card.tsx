@@ -17,7 +17,7 @@ import {
   type TextDir,
 } from '../share_rules';
 import { S } from '../strings';
-import { FONT_DISPLAY, FONT_TEXT } from '../theme';
+import { DISPLAY_FAMILIES, TEXT_FAMILIES } from '../theme';
 import './story_card.css';
 
 /** The product name as printed on the picture, the same in both languages. */
@@ -122,9 +122,9 @@ export async function renderStoryPng(joke: Joke): Promise<Blob> {
     if (!node) throw new Error('story card not drawn');
     const printed = node.textContent ?? '';
     await Promise.all([
-      document.fonts.load(`600 16px "${FONT_TEXT}"`, printed),
-      document.fonts.load(`800 16px "${FONT_TEXT}"`, printed),
-      document.fonts.load(`800 16px "${FONT_DISPLAY}"`, printed),
+      document.fonts.load(`600 16px ${TEXT_FAMILIES}`, printed),
+      document.fonts.load(`800 16px ${TEXT_FAMILIES}`, printed),
+      document.fonts.load(`800 16px ${DISPLAY_FAMILIES}`, printed),
       ...[...node.querySelectorAll('img')].map((img) => img.decode()),
     ]);
     await document.fonts.ready;
