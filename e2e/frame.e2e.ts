@@ -109,15 +109,18 @@ test.describe('start-up and app root', () => {
         await page.reload();
       }
       await asked;
-      const { paint, downloads } = await page.evaluate(() => ({
-        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-        downloads: performance
-          .getEntriesByType('resource')
-          .filter((e) => /\/api\/v1\/sponsors|\/app_urls-/.test(e.name))
-          .map((e) => e.startTime),
-      }));
+      // A download's timing entry is written once it has finished, a moment after it was asked for.
+      const read = () =>
+        page.evaluate(() => ({
+          paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          downloads: performance
+            .getEntriesByType('resource')
+            .filter((e) => /\/api\/v1\/sponsors|\/app_urls-/.test(e.name))
+            .map((e) => e.startTime),
+        }));
+      await expect.poll(async () => (await read()).downloads.length).toBe(2);
+      const { paint, downloads } = await read();
       expect(paint).toBeGreaterThan(0);
-      expect(downloads).toHaveLength(2);
       for (const begun of downloads) expect(begun).toBeGreaterThanOrEqual(paint!);
     }
   });
