@@ -59,8 +59,8 @@ export interface Theme {
 export const FONT_TEXT = 'Cairo';
 export const FONT_DISPLAY = 'Baloo';
 /**
- * Each face's families, as a font list names them: the first frame's small files, then the full ones (see
- * fonts.css for why they are two families).
+ * The two families of each typeface, as a font list names them: the first frame's small files, then the full
+ * ones (fonts.css says why they are two).
  */
 export const TEXT_FAMILIES = `"${FONT_TEXT}", "${FONT_TEXT} Full"`;
 export const DISPLAY_FAMILIES = `"${FONT_DISPLAY}", "${FONT_DISPLAY} Full"`;
