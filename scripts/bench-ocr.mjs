@@ -64,7 +64,10 @@ async function drawPhoto(page, { text, lang, index }) {
       let seed = 17 + index * 7919;
       const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
       const size = 44 + (index % 4) * 6;
-      const font = `${index % 3 === 2 ? 800 : 600} ${size}px ${lang === 'ar' && index % 2 ? '"Baloo", "Baloo Full"' : '"Cairo", "Cairo Full"'}`;
+      const list = getComputedStyle(document.documentElement).getPropertyValue(
+        lang === 'ar' && index % 2 ? '--font-display' : '--font-text',
+      );
+      const font = `${index % 3 === 2 ? 800 : 600} ${size}px ${list}`;
       await document.fonts.load(font, text);
       const canvas = document.createElement('canvas');
       canvas.width = W;

@@ -56,8 +56,8 @@ export interface Theme {
   text: Record<TextStyleName, TextStyle>;
 }
 
-export const FONT_TEXT = 'Cairo';
-export const FONT_DISPLAY = 'Baloo';
+const FONT_TEXT = 'Cairo';
+const FONT_DISPLAY = 'Baloo';
 /**
  * The two families of each typeface, as a font list names them: the first frame's small files, then the full
  * ones (fonts.css says why they are two).

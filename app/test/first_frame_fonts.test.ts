@@ -52,7 +52,8 @@ describe('firstFrameFiles', () => {
 });
 
 describe('the first-frame faces of the app', () => {
-  const faces = firstFrameFaces(readFileSync(join(__dirname, '..', 'src', 'fonts.css'), 'utf8'));
+  const css = readFileSync(join(__dirname, '..', 'src', 'fonts.css'), 'utf8');
+  const faces = firstFrameFaces(css);
   /** The characters of `text` that no first-frame face of `name` (family and weight) holds. */
   const lacking = (name: string, text: string) =>
     [...text].filter(
@@ -75,7 +76,6 @@ describe('the first-frame faces of the app', () => {
   });
 
   it('are the only faces claiming the right-to-left mark, which the page finds them by', () => {
-    const css = readFileSync(join(__dirname, '..', 'src', 'fonts.css'), 'utf8');
     const claiming = [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body = '']) => ({
       firstFrame: body.includes(FOLDER),
       mark: unicodeRangePoints(/unicode-range:\s*([^;]+);/.exec(body)?.[1] ?? '').includes(0x200f),
@@ -85,7 +85,6 @@ describe('the first-frame faces of the app', () => {
   });
 
   it('are all the faces of their families at their weights: the full files of those weights are the "Full" families', () => {
-    const css = readFileSync(join(__dirname, '..', 'src', 'fonts.css'), 'utf8');
     const others = [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)]
       .map(([, body = '']) => body)
       .filter((body) => !body.includes(FOLDER))

@@ -145,15 +145,14 @@ export function afterFirstFrame(run: () => void): () => void {
  * that paint reaches the screen a little after the frame that drew it. Returns the cancel.
  */
 export function afterFirstPaint(run: () => void): () => void {
-  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
   if (
     typeof PerformanceObserver === 'undefined' ||
     !PerformanceObserver.supportedEntryTypes?.includes('paint')
   )
     return afterFirstFrame(run);
   let done = false;
-  const observer = new PerformanceObserver(() => {
-    if (done || !painted()) return;
+  const observer = new PerformanceObserver((list) => {
+    if (done || list.getEntriesByName('first-contentful-paint').length === 0) return;
     done = true;
     observer.disconnect();
     run();
