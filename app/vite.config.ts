@@ -180,29 +180,40 @@ function laterCode(): Plugin {
   });
 }
 
+/** The engine's mark for a file whose functions are all called as the page loads. */
+const EAGER_COMPILE_MARK = '//# allFunctionsCalledOnLoad';
+
 /**
  * The chunks the first frame runs (the page's first module, the app's chunk and what it imports): marked for
  * the browser's engine to compile every function as the file streams in, off the main thread, instead of
  * each one on its first call in the middle of the first render.
+ *
+ * The engine reads the mark only above the file's first line of code, and Vite writes the map of a chunk's
+ * lazy imports at its top in a bundle hook of its own: this one runs after it.
  */
 function eagerFirstFrameCode(entry = '/src/main.tsx'): Plugin {
   return {
     name: 'bq-eager-first-frame-code',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-      const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      const first = new Set<string>();
-      const visit = (fileName: string) => {
-        if (first.has(fileName)) return;
-        first.add(fileName);
-        for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
-      };
-      chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith(entry)).forEach((c) => visit(c.fileName));
-      for (const fileName of first) {
-        const chunk = byName.get(fileName);
-        if (chunk) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-      }
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const first = new Set<string>();
+        const visit = (fileName: string) => {
+          if (first.has(fileName)) return;
+          first.add(fileName);
+          for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+        };
+        chunks
+          .filter((c) => c.isEntry || c.facadeModuleId?.endsWith(entry))
+          .forEach((c) => visit(c.fileName));
+        for (const fileName of first) {
+          const chunk = byName.get(fileName);
+          if (chunk) chunk.code = `${EAGER_COMPILE_MARK}\n${chunk.code}`;
+        }
+      },
     },
   };
 }

@@ -90,6 +90,25 @@ test.describe('start-up and app root', () => {
     expect(text).toContain('Cairo');
   });
 
+  test('the code the first frame runs asks, above its first line, to be compiled as it streams in; later code does not', async ({
+    page,
+  }) => {
+    const served = await (await page.request.get('/')).text();
+    const first = [
+      ...served.matchAll(
+        /<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="([^"]+)"/g,
+      ),
+    ].map((m) => m[1]!);
+    const later = JSON.parse(/<script type="application\/json" id="bq-later-code">([^<]*)</.exec(served)![1]!)
+      .js as string[];
+    // The page's first module, React's chunk and the app's.
+    expect(first.length).toBeGreaterThanOrEqual(3);
+    expect(later.length).toBeGreaterThan(0);
+    const head = async (url: string) => (await (await page.request.get(url)).text()).split('\n', 1)[0]!;
+    for (const url of first) expect(await head(url), url).toBe('//# allFunctionsCalledOnLoad');
+    for (const url of later) expect(await head(url), url).not.toContain('allFunctionsCalledOnLoad');
+  });
+
   test('what the first screen does not show is downloaded only once its first paint is on the screen', async ({
     page,
   }) => {
