@@ -270,6 +270,12 @@ async function measureStarts(browser, appUrl, emptyUrl, againstUrl) {
   const med = (list, key) => median(list.map((v) => v[key]));
   const kinds = [...new Set(traces.flatMap((t) => Object.keys(t.byKind)))];
   return {
+    // Each run's cold starts, in order: how far the medians can be trusted.
+    coldRuns: {
+      app: apps.map((v) => v.cold),
+      empty: empties.map((v) => v.cold),
+      against: others.map((v) => v.cold),
+    },
     app: Object.fromEntries(Object.keys(apps[0]).map((k) => [k, med(apps, k)])),
     against: others.length
       ? Object.fromEntries(Object.keys(others[0]).map((k) => [k, med(others, k)]))
@@ -573,6 +579,12 @@ async function main() {
         .sort((a, b) => b[1] - a[1])
         .map(([k, v]) => `${k} ${v.toFixed(0)} ms`);
       console.log(`\n(main thread, cold, first ${MAIN_THREAD_WINDOW_MS / 1000} s: ${parts.join(', ')})`);
+      const each = (list) => list.map((v) => v.toFixed(0)).join(' ');
+      const { coldRuns } = starts;
+      console.log(
+        `(cold starts, run by run, ms: the app ${each(coldRuns.app)}; the floor ${each(coldRuns.empty)}` +
+          (coldRuns.against.length ? `; as built from ${against} ${each(coldRuns.against)})` : ')'),
+      );
     }
     if (lh) {
       console.log(
