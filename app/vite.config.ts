@@ -5,6 +5,36 @@ import { buildTheme, themeStyleSheet } from './src/theme.ts';
 import { buildSettingsCheck } from './build_settings.ts';
 import { firstFrameFonts as firstFrameFontFiles } from './first_frame_fonts.ts';
 
+/** A built chunk, as far as following its static imports goes. */
+interface ChunkLinks {
+  fileName: string;
+  imports: readonly string[];
+}
+
+/** `roots` and every chunk they import statically, each once, by file name. */
+function withStaticImports(chunks: readonly ChunkLinks[], roots: readonly string[]): Set<string> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return;
+    seen.add(fileName);
+    for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+/** The chunks the start runs: the page's first module, the app's chunk (of `entry`) and what they import. */
+function startChunks(
+  chunks: readonly (ChunkLinks & { isEntry: boolean; facadeModuleId: string | null })[],
+  entry = '/src/main.tsx',
+): Set<string> {
+  return withStaticImports(
+    chunks,
+    chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith(entry)).map((c) => c.fileName),
+  );
+}
+
 /**
  * The page's first module (src/boot.ts) starts reading the device's store, then imports the app (src/main.tsx)
  * once that read is done. So that waiting costs nothing, the page itself fetches and compiles the app's
@@ -27,14 +57,8 @@ function appChunkLinks(entry = '/src/main.tsx'): Plugin {
         const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
         if (!app) throw new Error(`no chunk for ${entry}`);
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        // The app's chunk and every chunk it imports statically, each once (the page's entry is already there).
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          if (files.has(fileName)) return;
-          files.add(fileName);
-          for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
-        };
-        visit(app.fileName);
+        // The app's chunk and every chunk it imports statically (the page's entry is already there).
+        const files = withStaticImports(chunks, [app.fileName]);
         const css = new Set<string>();
         for (const file of files)
           for (const sheet of byName.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet);
@@ -144,20 +168,9 @@ function laterCode(): Plugin {
   return builtPageTags('bq-later-code', (bundle, base) => {
     const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
     const byName = new Map(chunks.map((c) => [c.fileName, c]));
-    const closure = (roots: string[]) => {
-      const seen = new Set<string>();
-      const visit = (fileName: string) => {
-        if (seen.has(fileName)) return;
-        seen.add(fileName);
-        for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
-      };
-      roots.forEach(visit);
-      return seen;
-    };
-    const start = closure(
-      chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith('/src/main.tsx')).map((c) => c.fileName),
-    );
-    const later = closure(
+    const start = startChunks(chunks);
+    const later = withStaticImports(
+      chunks,
       LATER_CODE.map((entry) => {
         // A module's own chunk, or the one it was merged into.
         const chunk =
@@ -191,7 +204,7 @@ const EAGER_COMPILE_MARK = '//# allFunctionsCalledOnLoad';
  * The engine reads the mark only above the file's first line of code, and Vite writes the map of a chunk's
  * lazy imports at its top in a bundle hook of its own: this one runs after it.
  */
-function eagerFirstFrameCode(entry = '/src/main.tsx'): Plugin {
+function eagerFirstFrameCode(): Plugin {
   return {
     name: 'bq-eager-first-frame-code',
     apply: 'build',
@@ -199,20 +212,9 @@ function eagerFirstFrameCode(entry = '/src/main.tsx'): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const first = new Set<string>();
-        const visit = (fileName: string) => {
-          if (first.has(fileName)) return;
-          first.add(fileName);
-          for (const dep of byName.get(fileName)?.imports ?? []) visit(dep);
-        };
-        chunks
-          .filter((c) => c.isEntry || c.facadeModuleId?.endsWith(entry))
-          .forEach((c) => visit(c.fileName));
-        for (const fileName of first) {
-          const chunk = byName.get(fileName);
-          if (chunk) chunk.code = `${EAGER_COMPILE_MARK}\n${chunk.code}`;
-        }
+        const first = startChunks(chunks);
+        for (const chunk of chunks)
+          if (first.has(chunk.fileName)) chunk.code = `${EAGER_COMPILE_MARK}\n${chunk.code}`;
       },
     },
   };
