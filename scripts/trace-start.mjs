@@ -7,6 +7,8 @@
 // The warm start is the worker's (the page in its charge); TRACE_WARM=early traces the start-up benchmark's
 // warm start too (the second visit right after the first, from the browser's cache alone); TRACE_FLOOR=1 the
 // benchmark's floor (the empty React page), warm, read back alike.
+// TRACE_UNTRACED=N adds N cold starts read from the page itself, untraced: a trace's own categories slow the
+// page and have the engine re-parse its scripts, so its timeline of a cold start is not the one a user gets.
 // Ports: BENCH_SERVICE_PORT and BENCH_APP_PORT, as the start-up benchmark.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -21,6 +23,7 @@ import {
   EMPTY_PAGE_TEXT,
   launchChromium,
   log,
+  median,
   paintProbe,
   phoneContext,
   runBench,
@@ -63,6 +66,77 @@ async function profiled(page, cdp, url) {
   const to = Number(process.env.TRACE_PROFILE_TO ?? 0);
   if (to > 0) await page.waitForTimeout(Math.max(0, to - (Date.now() - from)));
   return (await cdp.send('Profiler.stop')).profile;
+}
+
+/** Installed before any script of the page: keeps its long animation frames (over 50 ms) as they come. */
+function keepLongFrames() {
+  const frames = (window.__bqFrames = []);
+  if (!(PerformanceObserver.supportedEntryTypes ?? []).includes('long-animation-frame')) return;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) frames.push(entry.toJSON());
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+/**
+ * One cold start of `url` in a fresh context, untraced: when its card was painted, when each file was asked
+ * for and came, the page's marks, and its long animation frames, as the page itself saw them.
+ */
+async function untracedStart(browser, url) {
+  const { context, page, cdp } = await probedPage(browser, CARD);
+  await context.addInitScript(keepLongFrames);
+  await page.goto(url, { waitUntil: 'commit' });
+  const card = await paintedCard(cdp);
+  // The card's own frame is reported once it is over.
+  await page.waitForTimeout(200);
+  const seen = await page.evaluate(() => ({
+    files: performance.getEntriesByType('resource').map((e) => ({
+      name: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
+    marks: performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime })),
+    frames: window.__bqFrames,
+  }));
+  await context.close();
+  return { card, ...seen };
+}
+
+/** A file's name under the build's assets folder, or its whole address. */
+const assetName = (url) => url.replace(/^.*\/assets\//, '');
+
+/** One script of a long animation frame: when it ran, for how long, what called it, what layout it forced. */
+function frameScript(x) {
+  const where = x.sourceURL && !x.invoker.includes(x.sourceURL) ? ` (${assetName(x.sourceURL)})` : '';
+  const forced = x.forcedStyleAndLayoutDuration;
+  const layout = forced >= 1 ? `, forced style and layout ${forced.toFixed(0)} ms` : '';
+  return `script ${x.startTime.toFixed(0)} +${x.duration.toFixed(0)} ms: ${x.invokerType} ${assetName(x.invoker)}${where}${layout}`;
+}
+
+/** The untraced starts, read back: medians of each file's times and each mark, and the median start's frames. */
+function reportUntraced(starts) {
+  const ms = (v) => `${v.toFixed(0)}`.padStart(6);
+  const at = (pick) => median(starts.map(pick).filter((v) => typeof v === 'number'));
+  const file = (s, name) => s.files.find((f) => f.name === name);
+  const mid = [...starts].sort((a, b) => a.card - b.card)[Math.floor(starts.length / 2)];
+  const cards = starts.map((s) => s.card.toFixed(0)).join(' ');
+  const lines = [
+    `\n== ${starts.length} cold starts, untraced: first card painted at ${at((s) => s.card).toFixed(0)} ms (median; ${cards}) ==`,
+    '\n-- files (median start, end, ms) --',
+  ];
+  for (const { name } of mid.files)
+    lines.push(`${ms(at((s) => file(s, name)?.start))} ${ms(at((s) => file(s, name)?.end))}  ${name}`);
+  lines.push('\n-- marks (median, ms) --');
+  for (const { name } of mid.marks)
+    lines.push(`${ms(at((s) => s.marks.find((m) => m.name === name)?.at))}  ${name}`);
+  lines.push(`\n-- long frames of the median start (card at ${mid.card.toFixed(0)} ms) --`);
+  for (const f of mid.frames.filter((f) => f.startTime < mid.card)) {
+    const render = f.renderStart ? `rendering from ${f.renderStart.toFixed(0)}` : 'no rendering';
+    lines.push(
+      `${ms(f.startTime)} +${f.duration.toFixed(0)} ms, ${render}, over at ${(f.startTime + f.duration).toFixed(0)}`,
+    );
+    for (const x of f.scripts) lines.push(`          ${frameScript(x)}`);
+  }
+  console.log(lines.join('\n'));
 }
 
 /** A fresh browser context, slowed down, whose page reports when `first` is painted. */
@@ -210,10 +284,14 @@ async function main() {
       );
       emptyServer.close();
     }
+    const untraced = [];
+    for (let i = 0; i < Number(process.env.TRACE_UNTRACED ?? 0); i++)
+      untraced.push(await untracedStart(browser, url));
     report('cold', cold.card, cold.events);
     report('warm', warm.card, warm.events);
     if (early) report('warm, early (as the benchmark visits it)', early.card, early.events);
     if (floor) report('the empty React page, warm', floor.card, floor.events);
+    if (untraced.length > 0) reportUntraced(untraced);
     // TRACE_LH=1: one Lighthouse mobile run too, with what its figures rest on.
     if (process.env.TRACE_LH === '1') {
       const lh = await lighthouseMobile(url);
