@@ -1,9 +1,20 @@
-import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import {
+  defineConfig,
+  type HtmlTagDescriptor,
+  type IndexHtmlTransformContext,
+  type Plugin,
+  type Rollup,
+} from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildTheme, themeStyleSheet } from './src/theme.ts';
 import { buildSettingsCheck } from './build_settings.ts';
 import { firstFrameFonts as firstFrameFontFiles } from './first_frame_fonts.ts';
+
+/** The code chunks of a build's output (its other files are assets). */
+function chunksOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  return Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+}
 
 /** A built chunk, as far as following its static imports goes. */
 interface ChunkLinks {
@@ -24,15 +35,26 @@ function withStaticImports(chunks: readonly ChunkLinks[], roots: readonly string
   return seen;
 }
 
-/** The chunks the start runs: the page's first module, the app's chunk (of `entry`) and what they import. */
+/** The app's own module: the chunk the page's first module imports once the store is read. */
+const APP_ENTRY = '/src/main.tsx';
+
+/** The chunks the start runs: the page's first module, the app's chunk and what they import. */
 function startChunks(
   chunks: readonly (ChunkLinks & { isEntry: boolean; facadeModuleId: string | null })[],
-  entry = '/src/main.tsx',
 ): Set<string> {
   return withStaticImports(
     chunks,
-    chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith(entry)).map((c) => c.fileName),
+    chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith(APP_ENTRY)).map((c) => c.fileName),
   );
+}
+
+/** The style sheets the chunks named in `files` import, each once. */
+function styleSheetsOf(
+  chunks: readonly (ChunkLinks & { viteMetadata?: { importedCss: Set<string> } })[],
+  files: Iterable<string>,
+): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  return [...new Set([...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]))];
 }
 
 /**
@@ -40,45 +62,29 @@ function startChunks(
  * once that read is done. So that waiting costs nothing, the page itself fetches and compiles the app's
  * chunks and its style sheet from the start: links to them are written into the built index.html.
  */
-function appChunkLinks(entry = '/src/main.tsx'): Plugin {
-  let base = '/';
-  return {
-    name: 'bq-app-chunk-links',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-        if (!app) throw new Error(`no chunk for ${entry}`);
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        // The app's chunk and every chunk it imports statically (the page's entry is already there).
-        const files = withStaticImports(chunks, [app.fileName]);
-        const css = new Set<string>();
-        for (const file of files)
-          for (const sheet of byName.get(file)?.viteMetadata?.importedCss ?? []) css.add(sheet);
-        return [
-          ...[...css].map((href): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
-            injectTo: 'head',
-          })),
-          ...[...files]
-            .filter((file) => !byName.get(file)?.isEntry)
-            .map((href): HtmlTagDescriptor => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
-              injectTo: 'head',
-            })),
-        ];
-      },
-    },
-  };
+function appChunkLinks(): Plugin {
+  return builtPageTags('bq-app-chunk-links', (bundle, base) => {
+    const chunks = chunksOf(bundle);
+    const app = chunks.find((c) => c.facadeModuleId?.endsWith(APP_ENTRY));
+    if (!app) throw new Error(`no chunk for ${APP_ENTRY}`);
+    const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+    // The app's chunk and every chunk it imports statically (the page's entry is already there).
+    const files = withStaticImports(chunks, [app.fileName]);
+    return [
+      ...styleSheetsOf(chunks, files).map((href): HtmlTagDescriptor => ({
+        tag: 'link',
+        attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
+        injectTo: 'head',
+      })),
+      ...[...files]
+        .filter((file) => !entries.has(file))
+        .map((href): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
+          injectTo: 'head',
+        })),
+    ];
+  });
 }
 
 /**
@@ -166,8 +172,7 @@ const LATER_CODE = [
 
 function laterCode(): Plugin {
   return builtPageTags('bq-later-code', (bundle, base) => {
-    const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const chunks = chunksOf(bundle);
     const start = startChunks(chunks);
     const later = withStaticImports(
       chunks,
@@ -181,7 +186,7 @@ function laterCode(): Plugin {
       }),
     );
     const js = [...later].filter((f) => !start.has(f));
-    const css = [...new Set(js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]))];
+    const css = styleSheetsOf(chunks, js);
     return [
       {
         tag: 'script',
@@ -211,7 +216,7 @@ function eagerFirstFrameCode(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const chunks = chunksOf(bundle);
         const first = startChunks(chunks);
         for (const chunk of chunks)
           if (first.has(chunk.fileName)) chunk.code = `${EAGER_COMPILE_MARK}\n${chunk.code}`;
