@@ -115,6 +115,20 @@ test.describe('quiz', () => {
     await service.mode({ mode: 'normal' });
     await layer.getByRole('button', { name: 'Réessayer' }).click();
     await expect(layer.getByText('Es-tu vraiment marocain ?')).toBeVisible();
+    // The title takes two lines at phone width; its question mark is not left alone on the second.
+    const lineTops = await layer.getByText('Es-tu vraiment marocain ?').evaluate((el) => {
+      const text = el.firstChild as Text;
+      const top = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect().top;
+      };
+      const n = text.length;
+      return { first: top(0, 1), word: top(n - 3, n - 2), mark: top(n - 1, n) };
+    });
+    expect(lineTops.mark).toBeGreaterThan(lineTops.first);
+    expect(lineTops.mark).toBe(lineTops.word);
     await expect(layer.getByText(/^7 questions sur la darija/)).toBeVisible();
     await layer.getByRole('button', { name: '▶️ C’est parti' }).click();
     await expect(layer.getByTestId('quiz-count')).toHaveText('Question 1 sur 7');
