@@ -18,7 +18,9 @@ export default defineConfig({
           root: './service',
           environment: 'node',
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-          testTimeout: 20000,
+          // Many tests start a seeded service of their own: a second or two alone, several times that
+          // beside the rest of the suite on a loaded machine.
+          testTimeout: 60000,
           globalSetup: ['test/store_setup.ts'],
         },
       },

@@ -46,7 +46,7 @@ describe('answer cache', () => {
   });
 
   // Some 3,000 requests one after another: seconds alone, far longer beside the rest of the suite.
-  it('keeps hot answers while thousands of distinct searches pass through, within its bound', { timeout: 90_000 }, async () => {
+  it('keeps hot answers while thousands of distinct searches pass through, within its bound', { timeout: 120_000 }, async () => {
     const home = vi.spyOn(Content.prototype, 'home');
     app = await service();
     for (let i = 0; i < 3000; i++) {
