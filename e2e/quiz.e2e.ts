@@ -114,9 +114,10 @@ test.describe('quiz', () => {
     await expect(layer.getByText('Problème de connexion')).toBeVisible();
     await service.mode({ mode: 'normal' });
     await layer.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(layer.getByText('Es-tu vraiment marocain ?')).toBeVisible();
+    const title = layer.getByText('Es-tu vraiment marocain ?');
+    await expect(title).toBeVisible();
     // The title takes two lines at phone width; its question mark is not left alone on the second.
-    const lineTops = await layer.getByText('Es-tu vraiment marocain ?').evaluate((el) => {
+    const lineTops = await title.evaluate((el) => {
       const text = el.firstChild as Text;
       const top = (from: number, to: number) => {
         const range = document.createRange();
