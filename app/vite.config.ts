@@ -37,15 +37,26 @@ function withStaticImports(chunks: readonly ChunkLinks[], roots: readonly string
 
 /** The app's own module: the chunk the page's first module imports once the store is read. */
 const APP_ENTRY = '/src/main.tsx';
+/** The module that draws a first start's first frame, imported by the page's first module on such a start. */
+const FIRST_FRAME_ENTRY = '/src/first_frame.ts';
 
-/** The chunks the start runs: the page's first module, the app's chunk and what they import. */
+/** The chunks the page's first module imports itself: the app's and the first frame's, by file name. */
+function bootImports(chunks: readonly { fileName: string; facadeModuleId: string | null }[]): string[] {
+  return [APP_ENTRY, FIRST_FRAME_ENTRY].map((entry) => {
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+    if (!chunk) throw new Error(`no chunk for ${entry}`);
+    return chunk.fileName;
+  });
+}
+
+/** The chunks the start runs: the page's first module, the chunks it imports and what they import. */
 function startChunks(
   chunks: readonly (ChunkLinks & { isEntry: boolean; facadeModuleId: string | null })[],
 ): Set<string> {
-  return withStaticImports(
-    chunks,
-    chunks.filter((c) => c.isEntry || c.facadeModuleId?.endsWith(APP_ENTRY)).map((c) => c.fileName),
-  );
+  return withStaticImports(chunks, [
+    ...chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+    ...bootImports(chunks),
+  ]);
 }
 
 /** The style sheets the chunks named in `files` import, each once. */
@@ -65,11 +76,10 @@ function styleSheetsOf(
 function appChunkLinks(): Plugin {
   return builtPageTags('bq-app-chunk-links', (bundle, base) => {
     const chunks = chunksOf(bundle);
-    const app = chunks.find((c) => c.facadeModuleId?.endsWith(APP_ENTRY));
-    if (!app) throw new Error(`no chunk for ${APP_ENTRY}`);
     const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-    // The app's chunk and every chunk it imports statically (the page's entry is already there).
-    const files = withStaticImports(chunks, [app.fileName]);
+    // The app's and the first frame's chunks and every chunk they import statically (the page's entry is
+    // already there).
+    const files = withStaticImports(chunks, bootImports(chunks));
     return [
       ...styleSheetsOf(chunks, files).map((href): HtmlTagDescriptor => ({
         tag: 'link',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ageCache, expect, openApp, test, type LoggedRequest } from './support/fixtures';
+import { ageCache, expect, liveCard, openApp, test, type LoggedRequest } from './support/fixtures';
 import { holdChunk } from './card_support';
 
 const homeGets = (log: LoggedRequest[]) =>
@@ -274,7 +274,7 @@ test.describe('start-up and app root', () => {
       }));
 
     await openApp(page);
-    await expect(page.getByTestId('joke-card').first()).toBeVisible();
+    await expect(liveCard(page)).toBeVisible();
     const first = await appAskedAt();
     expect(first.app).toBeLessThan(first.store);
 

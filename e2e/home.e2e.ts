@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, liveCard, openApp, test } from './support/fixtures';
 import { holdChunk, homeList, showFarHome, stopService, topLayer } from './card_support';
 
 /** Rewrites the service's home answer for one page. */
@@ -267,7 +267,7 @@ test.describe('home tab', () => {
     const chunk = await holdChunk(page, /\/assets\/pull_to_refresh-[^/]*\.js$/);
     const asked = homeRequests(page);
     await openApp(page);
-    await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
+    await expect(liveCard(page)).toBeVisible();
     const before = asked.length;
     // The first touch asks for the gesture's code.
     await pullDown(page, 300);

@@ -1,12 +1,13 @@
 // Start-up figures of the production build, in headless Chromium slowed down 4x (a budget phone), each
 // beside its floor and its target:
-//   - time from navigation to the running app's first joke card painted: cold (empty store and browser
-//     cache), warm (the stored answers still fresh, the app's files in the browser's cache: the second visit,
-//     made before the worker is installed) and stale (the stored home older than two minutes), beside an
-//     empty React page built with the same tools, visited in turn in the same runs; and warm starts through
-//     the worker, not running at the time, as a returning user's are. Every start is set beside one floor,
-//     the empty page's first paint (its first visit), and those that find the files kept also beside the
-//     empty page's own second visit;
+//   - time from navigation to the first joke card painted: cold (empty store and browser cache; the card of
+//     the frame the page draws itself, and the running app's own after it), warm (the stored answers still
+//     fresh, the app's files in the browser's cache: the second visit, made before the worker is installed;
+//     the running app's own card, the only one there is then) and stale (the stored home older than two
+//     minutes), beside an empty React page built with the same tools, visited in turn in the same runs; and
+//     warm starts through the worker, not running at the time, as a returning user's are. Every start is
+//     set beside one floor, the empty page's first paint (its first visit), and those that find the files
+//     kept also beside the empty page's own second visit;
 //   - the main thread's work in the first 5 s of a cold start (from a trace), by kind;
 //   - the script and the fonts fetched before the first card, and when the home answer was asked for;
 //   - Lighthouse's mobile run of the home (performance, largest contentful paint, blocking time, layout shift);
@@ -177,26 +178,31 @@ async function ageStoredHome(page) {
   );
 }
 
+// The first joke card on the screen: on a first start, the one of the frame the page draws itself before the
+// app has run (first_frame.ts); otherwise the running app's own, the only one there is.
+const FIRST_CARD = '#root .jc';
+const OWN_CARD = '#root > .app-root:not([data-first-frame]) [data-testid="joke-card"]';
+
 /**
  * The app in a fresh browser context: a cold start (empty store and browser cache), a warm one (the stored
  * answers still fresh, the app's files kept) and a stale one (the stored home older than two minutes).
  */
 async function visitApp(browser, url) {
   const context = await phoneContext(browser);
-  await context.addInitScript(paintProbe, { first: '[data-testid="joke-card"]' });
+  await context.addInitScript(paintProbe, { first: FIRST_CARD, own: OWN_CARD });
   const { page, cdp } = await slowPage(context);
-  const cold = (await timeToPaint(page, cdp, url, ['first'])).first;
+  const { first: cold, own: coldOwn } = await timeToPaint(page, cdp, url, ['first', 'own']);
   const fetched = await fetchedBeforePaint(page);
   const homeCold = await homeAskedBeforeApp(page);
   await settle(page);
-  const warm = (await timeToPaint(page, cdp, url, ['first'])).first;
+  const warm = (await timeToPaint(page, cdp, url, ['own'])).own;
   await settle(page);
   await ageStoredHome(page);
-  const stale = (await timeToPaint(page, cdp, url, ['first'])).first;
+  const stale = (await timeToPaint(page, cdp, url, ['own'])).own;
   const homeStale = await homeAskedBeforeApp(page);
   const { served, servedAgain } = await workerStarts(page, cdp, url);
   await context.close();
-  return { cold, warm, stale, served, servedAgain, ...fetched, homeCold, homeStale };
+  return { cold, coldOwn, warm, stale, served, servedAgain, ...fetched, homeCold, homeStale };
 }
 
 /**
@@ -218,7 +224,7 @@ async function workerStarts(page, cdp, url) {
   await cdp.send('ServiceWorker.enable');
   const visit = async () => {
     await cdp.send('ServiceWorker.stopAllWorkers');
-    return (await timeToPaint(page, cdp, url, ['first'])).first;
+    return (await timeToPaint(page, cdp, url, ['own'])).own;
   };
   const served = await visit();
   await settle(page);
@@ -482,6 +488,7 @@ async function main() {
         ['Empty React page, first paint (the floor)', ms(empty.cold), '', '', '', ''],
         ['Empty React page, first paint, warm (files kept)', ms(empty.warm), '', '', '', ''],
         beside('First joke card, cold (empty store)', app.cold, 'cold', TARGET_COLD_RATIO),
+        beside("  cold, the running app's own card", app.coldOwn, 'cold'),
         beside('First joke card, warm (fresh store, files kept)', app.warm, 'warm', TARGET_WARM_RATIO),
         beside('First joke card, stale (home older than 2 min)', app.stale, 'stale'),
         beside('  warm through the worker (not running), first start it serves', app.served, 'served'),

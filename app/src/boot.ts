@@ -1,5 +1,5 @@
 import { cacheKeysOf } from './api/cache_keys';
-import { getAhead, settleAhead } from './api/early_get';
+import { getAhead, peekAhead, settleAhead } from './api/early_get';
 import { AppConfig } from './config';
 import { readAhead } from './platform/cache_store';
 import { showBootError } from './boot_error';
@@ -24,10 +24,12 @@ import { errorText } from './startup';
 // sooner that way.
 //
 // A device's very first start has nothing stored, and its store is only being created then, which takes far
-// longer than reading one: that start runs React as soon as its code is in, without waiting to hear that the
-// store is empty (with the CPU slowed down 4x, a first open's card came some 100 ms sooner). The page's own
-// storage tells a first start synchronously; one that still finds something stored (the mark was lost)
-// merely runs its code in that order.
+// longer than reading one: that start does not wait to hear that the store is empty. It draws the home tab's
+// first frame itself as soon as the home answer is in (first_frame.ts: no React, no app code to run first;
+// with the CPU slowed down 4x, the joke of the day then shows some 100 ms sooner), then runs React and the
+// app, which take that frame over. The page's own storage tells a first start synchronously; one that still
+// finds something stored (the mark was lost) merely draws the service's answer, which the app then shows
+// (or draws again, if it holds something else).
 const READ_AHEAD_WAIT_MS = 1000;
 
 const homeUrl = `${AppConfig.baseUrl}/home`;
@@ -40,7 +42,7 @@ void reads.then((values) => {
 });
 const waited = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS));
 // The first frame's faces are loaded from the start too, so that it is laid out and drawn in them.
-if ('fonts' in document) loadFirstFrameFaces(document.fonts);
+const faces = 'fonts' in document ? loadFirstFrameFaces(document.fonts) : Promise.resolve();
 
 const STARTED_KEY = 'bq-started';
 const firstStart = isFirstStart();
@@ -74,4 +76,43 @@ function load(): void {
     });
 }
 
-load();
+// How long a first start waits for the home answer to draw the first frame itself before it runs the app.
+const FIRST_FRAME_WAIT_MS = 400;
+
+/**
+ * A newcomer's first start: the home answer asked for above is awaited a moment and, once it is in (with the
+ * faces its frame is set in), the home tab's first frame is drawn from it at once (first_frame.ts), before
+ * React and the app have run; they run right after that frame, and the app takes it over. An answer that is
+ * late, failed or unreadable draws nothing: the app runs, and waits for it within its own limits as on any
+ * start.
+ */
+function drawThenLoad(): void {
+  let going = false;
+  const go = () => {
+    if (going) return;
+    going = true;
+    load();
+  };
+  const timer = setTimeout(go, FIRST_FRAME_WAIT_MS);
+  const body = peekAhead(homeUrl)?.then((res) => (res.ok ? (res.clone().json() as Promise<unknown>) : null));
+  Promise.all([import('./first_frame'), body, faces])
+    .then(async ([{ firstFrame }, json]) => {
+      const frame = await firstFrame((json as { data?: unknown } | null)?.data);
+      const root = document.getElementById('root');
+      if (going || !frame || !root || root.firstChild) return false;
+      root.append(frame);
+      return true;
+    })
+    .catch(() => false)
+    .then((drawn) => {
+      clearTimeout(timer);
+      if (!drawn) return go();
+      // Once the frame is on the screen (a hidden page draws no frames: not waited for long).
+      requestAnimationFrame(() => setTimeout(go, 0));
+      setTimeout(go, 100);
+    });
+}
+
+// Only a first start draws its own frame: the later ones draw the stored home straight away.
+if (firstStart) drawThenLoad();
+else load();

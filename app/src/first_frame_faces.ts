@@ -21,11 +21,14 @@ export function rangeHolds(range: string, point: number): boolean {
  * Loads the faces the home's first frame is set in (the small files the page preloads) at once. Left to
  * itself, the browser starts on a face only when a text laid out needs it: it would lay out the first frame
  * in a fallback font and draw it so, then lay it all out again once the faces had loaded. fonts.css declares
- * those faces last: only the faces after the last one without the mark are read.
+ * those faces last: only the faces after the last one without the mark are read. Settles once they have
+ * loaded or failed.
  */
-export function loadFirstFrameFaces(fonts: Iterable<FontFace>): void {
+export function loadFirstFrameFaces(fonts: Iterable<FontFace>): Promise<void> {
+  const loads: Promise<unknown>[] = [];
   for (const face of [...fonts].reverse()) {
-    if (!rangeHolds(face.unicodeRange, FIRST_FRAME_MARK)) return;
-    if (face.status === 'unloaded') face.load().catch(() => undefined);
+    if (!rangeHolds(face.unicodeRange, FIRST_FRAME_MARK)) break;
+    if (face.status === 'unloaded') loads.push(face.load().catch(() => undefined));
   }
+  return Promise.all(loads).then(() => undefined);
 }

@@ -3,11 +3,12 @@ import './theme.css';
 import { DirectionProvider } from '@radix-ui/react-direction';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
+import { createRoot, hydrateRoot, type ErrorInfo, type Root } from 'react-dom/client';
 import mascotUrl from '../assets/mascot.webp';
 import { ApiClient } from './api/api_client';
 import { DailyReminder } from './daily_reminder';
 import { listenToSiteLinks } from './deep_links';
+import { drawnFirstFrame, releaseFirstFrame } from './first_frame';
 import { Favorites } from './favorites';
 import { preloadLaterCode } from './later_code';
 import { nav, PageStackView, ShellHost } from './navigation';
@@ -16,9 +17,8 @@ import { PushService } from './push';
 import { homeAheadSettled, startHomeAhead } from './screens/home_screen';
 import { Shell } from './screens/shell';
 import { errorText, runStartup, STARTUP_ERROR_LAYOUT, type StartupStep } from './startup';
-import { S, type Lang } from './strings';
+import { htmlLang, PRODUCT_NAME, S, type Lang } from './strings';
 import { BrandColors } from './theme';
-import { PRODUCT_NAME } from './widgets/menu_button';
 import { FilledButton } from './widgets/buttons';
 import { afterFirstFrame, afterFirstPaint, whenIdle, whenStartIsOver } from './widgets/deferred';
 import { DialogHost } from './widgets/dialog';
@@ -55,17 +55,32 @@ function uiErrorLogger(kind: string) {
 
 let root: Root | null = null;
 
+const rootOptions = {
+  onUncaughtError: uiErrorLogger('Erreur de rendu'),
+  onCaughtError: uiErrorLogger('Erreur de rendu interceptée'),
+  onRecoverableError: uiErrorLogger('Erreur de rendu récupérée'),
+};
+
+function rootElement(): HTMLElement {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  return el;
+}
+
 function theRoot(): Root {
-  if (!root) {
-    const el = document.getElementById('root');
-    if (!el) throw new Error('no #root element');
-    root = createRoot(el, {
-      onUncaughtError: uiErrorLogger('Erreur de rendu'),
-      onCaughtError: uiErrorLogger('Erreur de rendu interceptée'),
-      onRecoverableError: uiErrorLogger('Erreur de rendu récupérée'),
-    });
-  }
+  root ??= createRoot(rootElement(), rootOptions);
   return root;
+}
+
+/**
+ * Shows the running app. A first start whose page has drawn the first frame itself (first_frame.ts) has it
+ * taken over as the app's own: React hydrates it, and it is live once that is done. Otherwise the app is drawn
+ * at once, in the same turn as the end of start-up: nothing queued before it (the browser's own housekeeping
+ * of the scripts just run) holds up the first frame.
+ */
+function showApp(): void {
+  if (!root && drawnFirstFrame()) root = hydrateRoot(rootElement(), <BorzakApp />, rootOptions);
+  else flushSync(() => theRoot().render(<BorzakApp />));
 }
 
 /** The three start-up steps, in their order, with their limits. */
@@ -102,9 +117,7 @@ async function start(): Promise<void> {
   // A home answer still on its way is waited for a moment: the first frame then shows the jokes, instead of
   // a spinner laid out and painted only to be replaced by the whole tab right after.
   await homeAheadSettled(FIRST_FRAME_WAIT_MS);
-  // Drawn at once, in the same turn as the end of start-up: nothing queued before it (the browser's own
-  // housekeeping of the scripts just run) holds up the first frame.
-  flushSync(() => theRoot().render(<BorzakApp />));
+  showApp();
   if (servicesStarted) return;
   servicesStarted = true;
   // After the root has been handed over (a failure of any part below ends in the guard above and leaves the
@@ -167,16 +180,14 @@ export function main(): void {
   void start();
 }
 
-function htmlLang(lang: Lang): { lang: string; dir: 'rtl' | 'ltr' } {
-  return lang === 'fr' ? { lang: 'fr', dir: 'ltr' } : { lang: 'ar-MA', dir: 'rtl' };
-}
+const langNow = () => S.langNotifier.value;
 
 /**
  * The running app. A language switch replaces everything under it (the frame is keyed by the language):
  * the shell comes back on its first tab and every screen fetches again.
  */
 export function BorzakApp() {
-  const lang = useSyncExternalStore(S.langNotifier.subscribe, () => S.langNotifier.value);
+  const lang = useSyncExternalStore(S.langNotifier.subscribe, langNow, langNow);
   const first = useRef(true);
 
   // History and the back button are hooked up once the first frame is drawn: there is nothing to go back
@@ -201,6 +212,8 @@ export function BorzakApp() {
     document.querySelector('link[rel="manifest"]')?.setAttribute('href', manifestHref(lang));
     if (first.current) {
       first.current = false;
+      // The frame the page drew, now the app's own (when the app drew its own instead, there is none).
+      releaseFirstFrame();
       return;
     }
     // Pages, sheets and bars of the other language go with the old tree.

@@ -299,6 +299,9 @@ class PageStack {
 }
 
 const stack = new PageStack();
+// Read as it is also while the app takes over a first frame the page drew (hydration).
+const coveredNow = () => coverIndex(stack.snapshot()) >= 0;
+const depthNow = () => stack.depth;
 
 /** The id of the pushed page a component belongs to (null in the shell). */
 const PageIdContext = createContext<number | null>(null);
@@ -349,7 +352,7 @@ function coverIndex(entries: readonly PageEntry[]): number {
 
 /** What lies under the pages: covered (not drawn, no input, its state kept) once a page has slid over it. */
 export function ShellHost({ children }: { children: ReactNode }) {
-  const covered = useSyncExternalStore(stack.subscribe, () => coverIndex(stack.snapshot()) >= 0);
+  const covered = useSyncExternalStore(stack.subscribe, coveredNow, coveredNow);
   const under = useNavDepth() > 0;
   return (
     <div
@@ -368,7 +371,7 @@ export function ShellHost({ children }: { children: ReactNode }) {
 
 /** How many pages lie over the shell (0 when the shell is in front). */
 export function useNavDepth(): number {
-  return useSyncExternalStore(stack.subscribe, () => stack.depth);
+  return useSyncExternalStore(stack.subscribe, depthNow, depthNow);
 }
 
 /**
@@ -441,7 +444,7 @@ function PageContent({ element }: { element: ReactNode }) {
 
 /** Draws the pushed pages over the shell. */
 export function PageStackView({ fallback }: { fallback: BoundaryProps['fallback'] }) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const cover = coverIndex(entries);
   const top = entries.findLastIndex((e) => !e.leaving);
   return (

@@ -9,6 +9,14 @@ export type TextKey = keyof typeof TEXTS;
 
 const LANG_KEY = 'ui_lang';
 
+/** The product name, the same in both languages. */
+export const PRODUCT_NAME = 'بورزاك كوفيل';
+
+/** The page's language tag and direction for `lang`. */
+export function htmlLang(lang: Lang): { lang: string; dir: 'rtl' | 'ltr' } {
+  return lang === 'fr' ? { lang: 'fr', dir: 'ltr' } : { lang: 'ar-MA', dir: 'rtl' };
+}
+
 /** Anything but exactly "fr" means Arabic, so a damaged stored value can never leave the app without a language. */
 function toLang(code: unknown): Lang {
   return code === 'fr' ? 'fr' : 'ar';

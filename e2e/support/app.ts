@@ -13,6 +13,14 @@ export interface OpenOptions {
   reducedMotion?: boolean;
 }
 
+/**
+ * The app's own first joke card, live: not that of the inert frame a first start's page draws itself before
+ * the app has run (until the app takes that frame over).
+ */
+export function liveCard(page: Page) {
+  return page.locator('#root > .app-root:not([data-first-frame])').getByTestId('joke-card').first();
+}
+
 /** Stores the language and other small keys before any script of the app runs, then opens it. */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
   const store: Record<string, string> = { ...(options.store ?? {}) };

@@ -2,7 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import { ServiceControl } from './app';
 
 export { expect };
-export { ageCache, openApp } from './app';
+export { ageCache, liveCard, openApp } from './app';
 export type { Lang, Theme, LoggedRequest } from './app';
 
 // A phone's user agent, with the test's own tag at its end (see ServiceControl).

@@ -225,9 +225,9 @@ export function buildEmptyPage(emptyRoot, emptyOut) {
  * Installed before any script of the page: notes when the first element matching each of `selectors` (by
  * name) has been painted, in `window.__bqPainted[name]`. An element is seen by a mutation callback, which
  * runs before any frame shows it; it and its descendants are then marked for the browser's element timing,
- * which reports the time of the frame that first showed their text. (Where element timing is missing, a
- * task posted from the next frame's animation callback stands in: it runs once that frame is done, but also
- * after any task queued before it.)
+ * which reports the time of the frame that first showed their text. (Where element timing is missing, or the
+ * element was on the screen already, a task posted from the next frame's animation callback stands in: it
+ * runs once that frame is done, but also after any task queued before it.)
  */
 export function paintProbe(selectors) {
   const painted = (window.__bqPainted = {});
@@ -246,8 +246,12 @@ export function paintProbe(selectors) {
       }
     }).observe({ type: 'element', buffered: true });
   }
+  // Elements already marked for a name: one that answers a later name too (a frame taken over by the app,
+  // say) has been painted before, and only the next frame tells when it answers that name on the screen.
+  const marked = new WeakSet();
   const seen = (el, names) => {
-    if (timed) {
+    if (timed && !marked.has(el)) {
+      marked.add(el);
       for (const node of [el, ...el.querySelectorAll('*')])
         node.setAttribute('elementtiming', `bq:${names.join(',')}`);
       return;
@@ -272,7 +276,7 @@ export function paintProbe(selectors) {
   };
   const observer = new MutationObserver(check);
   document.addEventListener('DOMContentLoaded', check, { once: true });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 /**

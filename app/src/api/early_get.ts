@@ -40,6 +40,11 @@ export function settleAhead(
   early.abort.abort();
 }
 
+/** The answer of the read started ahead for `url`, left for `takeEarly` (read a clone of its body). */
+export function peekAhead(url: string): Promise<Response> | undefined {
+  return started.get(url)?.answer;
+}
+
 /**
  * The answer of the read started ahead for `url`, if there is one (taken once); `signal` aborts it as it
  * would the client's own request.

@@ -11,7 +11,7 @@ import logoUrl from '../../assets/logo.png';
 import { nav } from '../navigation';
 import { share } from '../platform/share';
 import { openSitePage, shareAppLink, SitePaths } from '../site_links';
-import { S } from '../strings';
+import { PRODUCT_NAME, S } from '../strings';
 import { BrandColors, display, textStyle } from '../theme';
 import { Card } from './card';
 import { Icon } from './icon';
@@ -19,7 +19,7 @@ import { showModalSheet } from './sheet';
 import { warm } from './lazy_screen';
 import { whenIdle } from './deferred';
 import { LoadingView } from './states';
-import { appMenuKey, PRODUCT_NAME } from './menu_button';
+import { appMenuKey } from './menu_button';
 import './app_menu.css';
 
 export { openSitePage };

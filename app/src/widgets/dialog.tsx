@@ -18,6 +18,8 @@ interface ShownDialog {
 }
 
 const shown = hostList<ShownDialog>();
+// Read as it is also while the app takes over a first frame the page drew (hydration).
+const shownNow = () => shown.items;
 
 /**
  * Asks a question from anywhere: resolves to the index of the chosen action, or null when the dialog was
@@ -69,7 +71,7 @@ function HostedDialog({ dialog, AppDialog }: { dialog: ShownDialog; AppDialog: t
 
 /** Draws the dialogs opened with `showDialog`. */
 export function DialogHost() {
-  const list = useSyncExternalStore(shown.subscribe, () => shown.items);
+  const list = useSyncExternalStore(shown.subscribe, shownNow, shownNow);
   // Questions that cannot be drawn (their code could not be loaded) end as dismissed.
   const code = useDeferred(dialogCode, list.length > 0, () => {
     for (const d of shown.items) d.onClosed();

@@ -1,4 +1,5 @@
 import { memo, type CSSProperties } from 'react';
+import { parseIcon } from './icon_svg';
 
 /**
  * A Material Symbols icon from its raw SVG text, imported one by one so that only the icons in use are
@@ -17,27 +18,6 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-/** An icon's box and content: its one path when it is a single path (most are), else its markup. */
-interface Parsed {
-  viewBox: string;
-  path: string | null;
-  body: string;
-}
-
-const parsed = new Map<string, Parsed>();
-
-function parse(svg: string): Parsed {
-  let hit = parsed.get(svg);
-  if (!hit) {
-    const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
-    const body = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-    const path = /^<path d="([^"]*)"\s*\/>$/.exec(body.trim())?.[1] ?? null;
-    hit = { viewBox, path, body };
-    parsed.set(svg, hit);
-  }
-  return hit;
-}
-
 export const Icon = memo(function Icon({
   svg,
   size = 24,
@@ -47,7 +27,7 @@ export const Icon = memo(function Icon({
   className,
   style,
 }: IconProps) {
-  const { viewBox, path, body } = parse(svg);
+  const { viewBox, path, body } = parseIcon(svg);
   return (
     <svg
       className={`icon${mirror ? ' icon-mirror' : ''}${className ? ` ${className}` : ''}`}

@@ -190,7 +190,7 @@ export const JokeCard = memo(function JokeCard({
 
 /** The heart of a joke: every card of the same joke follows the favourites and so agrees with the others. */
 function FavoriteButton({ joke }: { joke: Joke }) {
-  useSyncExternalStore(Favorites.subscribe, Favorites.getSnapshot);
+  useSyncExternalStore(Favorites.subscribe, Favorites.getSnapshot, Favorites.getSnapshot);
   const favorite = Favorites.contains(joke.id);
   const tip = favorite ? S.favoriteRemove : S.favoriteAdd;
   const toggle = (event: MouseEvent<HTMLButtonElement>) => {

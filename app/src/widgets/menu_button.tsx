@@ -2,9 +2,6 @@ import menuIcon from '@material-symbols/svg-400/rounded/menu.svg?raw';
 import { S } from '../strings';
 import { IconButton } from './buttons';
 
-/** The product name, the same in both languages. */
-export const PRODUCT_NAME = 'بورزاك كوفيل';
-
 /** The shell's page frame, as far as the menu needs it. */
 export interface ShellFrame {
   openDrawer(): void;

@@ -15,6 +15,8 @@ interface ShownSheet {
 }
 
 const shown = hostList<ShownSheet>();
+// Read as it is also while the app takes over a first frame the page drew (hydration).
+const shownNow = () => shown.items;
 
 function closeSheet(id: number): void {
   shown.set(shown.items.map((s) => (s.id === id ? { ...s, open: false } : s)));
@@ -43,7 +45,7 @@ export function closeAllSheets(): void {
 
 /** Draws the sheets opened with `showModalSheet`. */
 export function SheetHost() {
-  const list = useSyncExternalStore(shown.subscribe, () => shown.items);
+  const list = useSyncExternalStore(shown.subscribe, shownNow, shownNow);
   // Sheets that cannot be drawn (their code could not be loaded) are given up rather than left pending.
   const code = useDeferred(sheetCode, list.length > 0, closeAllSheets);
   if (!code) return null;

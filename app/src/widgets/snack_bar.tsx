@@ -20,6 +20,8 @@ export const snackCode = deferred(() => import('./snack_toaster'));
 let waiting: { text: string; options: SnackBarOptions } | null = null;
 let hostReady = false;
 let wanted = false;
+// Read as it is also while the app takes over a first frame the page drew (hydration).
+const wantedNow = () => wanted;
 const wantListeners = new Set<() => void>();
 
 function setWanted(next: boolean): void {
@@ -61,7 +63,8 @@ export function SnackBarHost() {
       wantListeners.add(l);
       return () => wantListeners.delete(l);
     },
-    () => wanted,
+    wantedNow,
+    wantedNow,
   );
   // A bar whose code could not be loaded is dropped; the next one tries again.
   const code = useDeferred(snackCode, isWanted, () => {
