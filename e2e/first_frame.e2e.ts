@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, liveCard, openApp, test, type Lang, type LoggedRequest } from './support/fixtures';
+import { expect, liveCard, openApp, test, type Lang } from './support/fixtures';
 import { holdChunk } from './card_support';
 
 // React's chunk: held back, the app cannot run, and only what the page draws itself shows.
 const REACT_CHUNK = /\/assets\/client-[^/]*\.js$/;
 const HOME = /\/api\/v1\/home(\?|$)/;
-
-const homeGets = (log: LoggedRequest[]) => log.filter((r) => r.method === 'GET' && HOME.test(r.url)).length;
 
 /** Notes every distinct content of the page's root, in order, from the first script on. */
 async function recordRoot(page: Page) {
@@ -21,12 +19,19 @@ async function recordRoot(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
 }
 
-/** The home's joke of the day, as the service gives it. */
-async function featuredBody(page: Page): Promise<string> {
+/**
+ * One home answer of the service, as the app gets it: both starts of a test are served this same answer, which
+ * other tests running at the same time (likes, a new joke of the day) cannot change under them.
+ */
+async function oneHomeAnswer(page: Page): Promise<{ text: string; featured: string }> {
   const res = await page.request.get(
     `http://localhost:${process.env.E2E_SERVICE_PORT ?? '18787'}/api/v1/home`,
   );
-  return ((await res.json()) as { data: { featured: { body: string } } }).data.featured.body;
+  const text = await res.text();
+  return {
+    text,
+    featured: (JSON.parse(text) as { data: { featured: { body: string } } }).data.featured.body,
+  };
 }
 
 const drawn = (page: Page) => page.locator('[data-first-frame]');
@@ -59,20 +64,21 @@ test.describe('the first frame of a first start', () => {
   ] as const satisfies readonly (readonly [Lang, string, string])[]) {
     test(`${lang}: drawn from the home answer before the app has run, as the app's own first frame, which the app then takes over`, async ({
       page,
-      service,
     }) => {
       const logs: string[] = [];
       page.on('console', (m) => logs.push(m.text()));
       const frames = await recordRoot(page);
       // A stored language of a first start (its mark lost, say) is the one drawn.
       const store: Record<string, string> = lang === 'fr' ? { ui_lang: lang } : {};
-      const body = await featuredBody(page);
+      const home = await oneHomeAnswer(page);
+      let asked = 0;
 
       // The app's own first frame, from a first start whose home answer comes only once the app runs.
       let late = true;
       await page.route(HOME, async (route) => {
+        asked += 1;
         if (late) await expect.poll(() => appAsked(page)).toBe(true);
-        await route.fallback();
+        await route.fulfill({ status: 200, contentType: 'application/json', body: home.text });
       });
       await openApp(page, { lang: store.ui_lang as Lang | undefined });
       await expect(liveCard(page)).toBeVisible();
@@ -83,13 +89,13 @@ test.describe('the first frame of a first start', () => {
 
       // A first start again, with React held back: only what the page draws itself shows.
       await forgetEverything(page, store);
-      await service.clearRequests();
+      asked = 0;
       const react = await holdChunk(page, REACT_CHUNK);
       await page.goto('/');
       const frame = drawn(page);
       await expect(frame).toBeVisible();
       await expect(frame).toContainText(heading);
-      await expect(frame.getByTestId('joke-body')).toHaveText(body);
+      await expect(frame.getByTestId('joke-body')).toHaveText(home.featured);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       // Nothing in it answers a tap or a screen reader before the app runs.
       await expect(frame).toHaveAttribute('inert', '');
@@ -105,12 +111,12 @@ test.describe('the first frame of a first start', () => {
       await expect(drawn(page)).toHaveCount(0);
       const card = liveCard(page);
       expect(await card.evaluate((el) => (el as unknown as { __drawn?: boolean }).__drawn)).toBe(true);
-      const likes = Number(await card.locator('.jc-like-count').textContent());
-      await card.getByTestId('like-button').click();
-      await expect(card.locator('.jc-like-count')).toHaveText(String(likes + 1));
+      // (A favourite, kept on the device: nothing the tests running beside this one see.)
+      await card.getByTestId('favorite-button').click();
+      await expect(card.getByTestId('favorite-button')).toHaveAttribute('aria-pressed', 'true');
       expect(logs.filter((l) => l.startsWith('Erreur'))).toEqual([]);
       // One request for the home served the frame and the app.
-      expect(homeGets(await service.requests())).toBe(1);
+      expect(asked).toBe(1);
 
       // A later start draws the stored home itself, with nothing before it.
       await page.reload();
