@@ -507,7 +507,7 @@ test.describe('app menu', () => {
       // The menu's chunk is held back until the pull is over.
       const chunk = await holdChunk(page, /\/assets\/shell_drawer-[^/]*\.js$/);
       await openApp(page, { lang });
-      await expect(page.locator('[data-testid="joke-card"]').first()).toBeVisible();
+      await expect(liveCard(page)).toBeVisible();
       await expect(page.locator('.drawer-edge')).toBeAttached();
       const rtl = lang === 'ar';
       await dragFromStartEdge(page, rtl);
@@ -530,7 +530,7 @@ test.describe('app menu', () => {
 
   test('a short move or a pull the wrong way on the edge leaves the menu shut', async ({ page }) => {
     await openApp(page);
-    await expect(page.locator('[data-testid="joke-card"]').first()).toBeVisible();
+    await expect(liveCard(page)).toBeVisible();
     const moves: [number, number][] = [
       [385, 365],
       [385, 389],

@@ -249,7 +249,7 @@ test.describe('home tab', () => {
   test('pull to refresh asks the service again even within the fresh window', async ({ page }) => {
     const asked = homeRequests(page);
     await openApp(page);
-    await expect(homeList(page).getByTestId('joke-card').first()).toBeVisible();
+    await expect(liveCard(page)).toBeVisible();
     const before = asked.length;
     // A short pull does nothing.
     await pullDown(page, 80);
