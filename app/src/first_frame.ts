@@ -2,19 +2,16 @@ import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import heartFill from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
 import heartOutline from '@material-symbols/svg-400/rounded/favorite.svg?raw';
-import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import menuIcon from '@material-symbols/svg-400/rounded/menu.svg?raw';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
-import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
-import playIcon from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
 import logoUrl from '../assets/logo-120.webp';
 import mascotUrl from '../assets/mascot.webp';
 import { Joke, timeAgo } from './models';
 import { jokeDir } from './share_rules';
 import { htmlLang, PRODUCT_NAME, S } from './strings';
-import { BrandColors, categoryColor, display, textStyle } from './theme';
+import { categoryColor, display, textStyle } from './theme';
+import { shellTabItems } from './screens/shell_tabs';
 import { parseIcon } from './widgets/icon_svg';
 
 /**
@@ -178,7 +175,7 @@ function jokeCard(joke: Joke): HTMLElement {
   const dir = jokeDir(joke.lang);
   const thumbnail = joke.media?.thumbnail ?? null;
   const author = joke.author?.trim() ? joke.author : null;
-  const color = joke.category ? categoryColor(joke.category.slug) : BrandColors.red;
+  const color = categoryColor(joke.category?.slug);
   const fav = h(
     'button',
     {
@@ -257,21 +254,12 @@ function jokeCard(joke: Joke): HTMLElement {
   );
 }
 
-// The tabs' labels and the icons the first frame shows (the first tab's selected).
-const TABS: readonly [label: () => string, icon: string][] = [
-  [() => S.home, homeFill],
-  [() => S.categories, gridIcon],
-  [() => S.pelmo, playIcon],
-  [() => S.favorites, heartOutline],
-  [() => S.follow, groupIcon],
-];
-
 function bottomBar(): HTMLElement {
   // The labels, as in the app's first frame, come in the frame after it.
   return h(
     'nav',
     { class: 'bottom-bar', role: 'tablist' },
-    ...TABS.map(([label, svg], i) =>
+    ...shellTabItems().map((item, i) =>
       h(
         'button',
         {
@@ -279,10 +267,10 @@ function bottomBar(): HTMLElement {
           role: 'tab',
           class: 'bottom-bar-item',
           'aria-selected': String(i === 0),
-          'aria-label': label(),
+          'aria-label': item.label,
           'data-tab-index': String(i),
         },
-        h('span', { class: 'bottom-bar-indicator' }, icon(svg, 24)),
+        h('span', { class: 'bottom-bar-indicator' }, icon(i === 0 ? item.selectedIcon : item.icon, 24)),
         h('span', { class: 'bottom-bar-label' }),
       ),
     ),

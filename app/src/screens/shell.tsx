@@ -1,20 +1,11 @@
 import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
-import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
-import gridIcon from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
-import gridFill from '@material-symbols/svg-400/rounded/grid_view-fill.svg?raw';
-import playIcon from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
-import playFill from '@material-symbols/svg-400/rounded/play_circle-fill.svg?raw';
-import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg?raw';
-import heartFill from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
-import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
-import groupFill from '@material-symbols/svg-400/rounded/group-fill.svg?raw';
 import { ScreenBoundary, useBackClose } from '../navigation';
 import { S } from '../strings';
 import { appMenuKey, type ShellFrame } from '../widgets/menu_button';
 import { BottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { LoadingView, ScreenFailureView } from '../widgets/states';
 import { HomeScreen } from './home_screen';
+import { shellTabItems } from './shell_tabs';
 import { deferred, useDeferred, whenIdle, whenStartIsOver } from '../widgets/deferred';
 import { lazyScreen } from '../widgets/lazy_screen';
 
@@ -30,13 +21,14 @@ const FavoritesScreen = lazyScreen(() =>
 const SocialScreen = lazyScreen(() => import('./social_screen').then((m) => ({ default: m.SocialScreen })));
 
 function tabs(): { item: BottomBarItem; screen: ReactNode }[] {
-  return [
-    { item: { label: S.home, icon: homeIcon, selectedIcon: homeFill }, screen: <HomeScreen /> },
-    { item: { label: S.categories, icon: gridIcon, selectedIcon: gridFill }, screen: <CategoriesScreen /> },
-    { item: { label: S.pelmo, icon: playIcon, selectedIcon: playFill }, screen: <VideosScreen /> },
-    { item: { label: S.favorites, icon: heartIcon, selectedIcon: heartFill }, screen: <FavoritesScreen /> },
-    { item: { label: S.follow, icon: groupIcon, selectedIcon: groupFill }, screen: <SocialScreen /> },
+  const screens = [
+    <HomeScreen />,
+    <CategoriesScreen />,
+    <VideosScreen />,
+    <FavoritesScreen />,
+    <SocialScreen />,
   ];
+  return shellTabItems().map((item, i) => ({ item, screen: screens[i] }));
 }
 
 // The tabs not chosen yet wait until the start is over, then are built one per idle moment.

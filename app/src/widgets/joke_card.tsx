@@ -18,7 +18,7 @@ import { timeAgo, type Joke } from '../models';
 import { nav, useStillShown } from '../navigation';
 import { jokeDir } from '../share_rules';
 import { S } from '../strings';
-import { BrandColors, categoryColor } from '../theme';
+import { categoryColor } from '../theme';
 import { Icon } from './icon';
 import { ShareActions } from './share_actions';
 import { deferred, useDeferred } from './deferred';
@@ -87,7 +87,7 @@ export const JokeCard = memo(function JokeCard({
     nav.push(<JokeDetailScreen joke={state.joke} />);
   }, [state.joke]);
 
-  const color = joke.category ? categoryColor(joke.category.slug) : BrandColors.red;
+  const color = categoryColor(joke.category?.slug);
   const dir = jokeDir(joke.lang);
   const thumbnail = tappable ? (joke.media?.thumbnail ?? null) : null;
   const author = joke.author?.trim() ? joke.author : null;
